@@ -1,0 +1,30 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const fromRoot = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+// One entry per page; the shell serves dist/ to its windows on a private origin.
+export default defineConfig({
+  root: fromRoot('./pages'),
+  base: './',
+  publicDir: false,
+  plugins: [vue()],
+  resolve: {
+    alias: {
+      '@common': fromRoot('./common'),
+      '@resources': fromRoot('./resources'),
+    },
+  },
+  build: {
+    outDir: fromRoot('./dist'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: {
+        main: fromRoot('./pages/main/index.html'),
+        assistant: fromRoot('./pages/assistant/index.html'),
+      },
+    },
+  },
+});
