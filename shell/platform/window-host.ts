@@ -1,0 +1,247 @@
+// The window host: what the shell needs of the OS's windows and of the web engine inside them.
+// Two implementations: chromium/ (real windows) and memory/ (unit tests). Nothing here imports Node,
+// so the page-side bridge scripts may import these types too.
+//
+// Page-side protocol (for the authors of bridge scripts)
+// -------------------------------------------------------
+// A window created with `bridge` runs, in every document it loads and before the document's own
+// scripts, this wrapper around `bridge.script` (main frame) or `bridge.childFrameScript` (child frames;
+// without one, a child frame gets nothing):
+//
+//     (function (host) { <bridge script> })(host);
+//
+// `host` is a frozen `PageHost` (below). It is the only way into the shell: the bridge script decides
+// what to give the page (for instance `window.api`). Every `host.invoke` reaches the window's
+// `bridge.handler` as a `BridgeRequest` naming the window it came from and the origin of the frame
+// (as the engine knows it, not as the page claims); the promise settles with the handler's answer, or
+// rejects with an Error carrying the handler's failure message.
+// `host.on(channel, listener)` hears `HostWindow.send(channel, payload)`; `HostWindow.notify` sends a
+// `PageNotification` on the channel `NOTIFICATION_CHANNEL`.
+// `host.syncValue` is the window's `syncValue`, fixed when the window was created (readable at once,
+// without a round trip).
+// The order-redeemed event needs no bridge: `HostWindow.dispatchOrderRedeemed` dispatches a DOM
+// `CustomEvent` named `ORDER_REDEEMED_EVENT` (common/messages.ts) on `window`, its `detail` the
+// `OrderRedeemed` record.
+
+import type { OrderRedeemed, PageNotification } from '../../common/messages';
+
+/** The channel on which `HostWindow.notify` delivers a `PageNotification` to `PageHost.on`. */
+export const NOTIFICATION_CHANNEL = 'notification';
+
+/** What a bridge script receives as `host`. */
+export interface PageHost {
+  /** "main" in the window's top document, "child" in a frame inside it. */
+  readonly frame: 'main' | 'child';
+  /** The window's `syncValue` (undefined when none was given). */
+  readonly syncValue: unknown;
+  /** Sends a request to the shell; payload must survive structured cloning to JSON. */
+  invoke(channel: string, payload?: unknown): Promise<unknown>;
+  /** Listens to the shell's messages on a channel; answers a function that removes the listener. */
+  on(channel: string, listener: (payload: unknown) => void): () => void;
+}
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DisplayInfo {
+  id: string;
+  /** The whole display, in DIP. */
+  bounds: Rectangle;
+  /** The display without task bars and docks, in DIP. */
+  workArea: Rectangle;
+  scaleFactor: number;
+  primary: boolean;
+}
+
+/** A page's request through its bridge, as the host attributes it. */
+export interface BridgeRequest {
+  /** The host's id of the window the request came from. */
+  windowId: string;
+  /** The name the window was created with. */
+  windowName: string;
+  /** The window's bridge kind, as given at creation. */
+  kind: string;
+  /** Whether the request came from the window's top document or from a frame inside it. */
+  frame: 'main' | 'child';
+  /** Origin of the requesting frame as the engine knows it ("null" for opaque origins). */
+  origin: string;
+  /** Full address of the requesting frame. */
+  url: string;
+  channel: string;
+  /** Whatever the page sent: untrusted. */
+  payload: unknown;
+}
+
+/** Answers a bridge request; a throw or rejection becomes the page's rejected promise. */
+export type BridgeHandler = (request: BridgeRequest) => unknown;
+
+export interface BridgeOptions {
+  /** A label the handler can tell windows apart by ("main", "coupon", "page", …). */
+  kind: string;
+  /** JavaScript run in the top document (see the page-side protocol above). */
+  script: string;
+  /** JavaScript run in every child frame; without it child frames get no `host` and their requests are refused. */
+  childFrameScript?: string;
+  handler: BridgeHandler;
+}
+
+export interface WindowOptions {
+  /** The window's name: shown in logs and used for screenshot files. */
+  name: string;
+  /** Size of the page inside the window, in DIP. */
+  width: number;
+  height: number;
+  /** Top-left corner of the window; centred in the primary work area (or over `parent`) when missing. */
+  x?: number;
+  y?: number;
+  minWidth?: number;
+  minHeight?: number;
+  frameless?: boolean;
+  transparent?: boolean;
+  /** Stays above other windows; a level such as "screen-saver" where the OS knows levels. */
+  alwaysOnTop?: boolean | { level: string; relativeLevel?: number };
+  /** Parent window's id; `modal` makes it a modal child of that parent. */
+  parent?: string;
+  modal?: boolean;
+  /** 0 (invisible) … 1 (opaque); default 1. */
+  opacity?: number;
+  resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
+  closable?: boolean;
+  skipTaskbar?: boolean;
+  /** Shown at creation unless false. */
+  show?: boolean;
+  /** "app": the application's persistent profile; "fresh": a new, empty profile for this window alone. */
+  partition: 'app' | 'fresh';
+  /** Without it the page gets nothing of ours at all. */
+  bridge?: BridgeOptions;
+  /** A JSON value the bridge script can read synchronously as `host.syncValue`. */
+  syncValue?: unknown;
+}
+
+/** What the host recorded of a window: the options it was made with and what it could apply. */
+export interface WindowProperties {
+  name: string;
+  frameless: boolean;
+  transparent: boolean;
+  alwaysOnTop: boolean | { level: string; relativeLevel?: number };
+  opacity: number;
+  resizable: boolean;
+  movable: boolean;
+  minimizable: boolean;
+  maximizable: boolean;
+  fullscreenable: boolean;
+  closable: boolean;
+  skipTaskbar: boolean;
+  parent?: string;
+  modal: boolean;
+  partition: 'app' | 'fresh';
+  bridgeKind?: string;
+  /** The options this host records but cannot make the OS window honour (e.g. "frameless", "alwaysOnTop"). */
+  notApplied: string[];
+}
+
+export type LoadResult = { ok: true } | { ok: false; error: string };
+
+export interface CloseRequestedEvent {
+  /** True when the close came from the user or the system rather than from `close()`. */
+  readonly bySystem: boolean;
+  /** Keeps the window. */
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export interface NewWindowRequest {
+  /** The address the page asked to open (already refused: no window is made for it). */
+  url: string;
+}
+
+export interface WindowEvents {
+  /** The top document finished loading (every load: first, reload, in-page navigation to a new document). */
+  'page-loaded': { url: string };
+  /** Someone asked the window to close; a listener may keep it with `preventDefault()`. */
+  'close-requested': CloseRequestedEvent;
+  /** The window is gone; sent once. */
+  closed: Record<string, never>;
+  focus: Record<string, never>;
+  blur: Record<string, never>;
+  maximized: Record<string, never>;
+  unmaximized: Record<string, never>;
+  /** The page asked for a pop-up or a new window; it was refused. */
+  'new-window': NewWindowRequest;
+}
+
+export type WindowEventName = keyof WindowEvents;
+
+export interface HostWindow {
+  readonly id: string;
+  readonly name: string;
+  readonly properties: WindowProperties;
+
+  /** Loads an address; settles when the top document has loaded, or with the failure. */
+  loadUrl(url: string): Promise<LoadResult>;
+  /** The top document's current address ("" before the first load). */
+  url(): string;
+
+  show(): Promise<void>;
+  /** Shows the window without giving it the focus where the OS allows that. */
+  showInactive(): Promise<void>;
+  hide(): Promise<void>;
+  focus(): Promise<void>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  restore(): Promise<void>;
+  /** Asks to close: 'close-requested' listeners may keep the window; else it is destroyed. */
+  close(): Promise<void>;
+  /** Closes the window at once, without 'close-requested'. */
+  destroy(): Promise<void>;
+
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+
+  getBounds(): Promise<Rectangle>;
+  setBounds(bounds: Partial<Rectangle>): Promise<void>;
+  /** Centres the window in the work area of the display it is on. */
+  center(): Promise<void>;
+  setOpacity(opacity: number): Promise<void>;
+  setResizable(resizable: boolean): void;
+  setAlwaysOnTop(onTop: boolean | { level: string; relativeLevel?: number }): void;
+
+  /** An OS handle of the window, as bytes (at least four). */
+  nativeHandle(): Uint8Array;
+
+  /** Runs a script (an expression or a function body's source) in the top document; answers its JSON value. */
+  executeScript(source: string): Promise<unknown>;
+  /** Delivers a message to `PageHost.on(channel)` in the top document; false when the page could not take it. */
+  send(channel: string, payload?: unknown): Promise<boolean>;
+  /** `send(NOTIFICATION_CHANNEL, notification)`. */
+  notify(notification: PageNotification): Promise<boolean>;
+  /** Dispatches the order-redeemed DOM event in the top document. */
+  dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean>;
+  /** A PNG of the page. */
+  screenshot(): Promise<Uint8Array>;
+
+  on<E extends WindowEventName>(event: E, listener: (payload: WindowEvents[E]) => void): () => void;
+}
+
+export interface WindowHost {
+  createWindow(options: WindowOptions): Promise<HostWindow>;
+  /** Windows not yet destroyed, oldest first. */
+  windows(): HostWindow[];
+  getWindow(id: string): HostWindow | undefined;
+  displays(): Promise<DisplayInfo[]>;
+  primaryDisplay(): Promise<DisplayInfo>;
+  /** The display that best matches a rectangle (by overlap), else the primary one. */
+  displayMatching(bounds: Rectangle): Promise<DisplayInfo>;
+  /** Destroys every window and stops the engine. */
+  shutdown(): Promise<void>;
+}
