@@ -1,0 +1,28 @@
+// Call sequences that several screens share.
+import { accessSettings, openWebviewPage, resolveUrl, tovrinStoreLogin } from './helpers';
+
+/** Opens the pay page, or first the store login in the Tovrin edition when nobody is known. */
+export async function startPayment(uId: string): Promise<void> {
+  const isTovrin = await accessSettings({ method: 'get', key: 'isTovrin' });
+  if (isTovrin === true && !uId) {
+    await tovrinStoreLogin(true);
+    return;
+  }
+  await openWebviewPage(await resolveUrl('pay'));
+}
+
+/** The login page without an account, else the user centre. */
+export async function openAccountPage(uId: string): Promise<void> {
+  if (!uId) {
+    const isTovrin = await accessSettings({ method: 'get', key: 'isTovrin' });
+    if (isTovrin === true) {
+      await tovrinStoreLogin();
+      return;
+    }
+    await openWebviewPage(await resolveUrl('login'));
+    return;
+  }
+  const userCenter = await resolveUrl('userCenter');
+  if (!userCenter) return;
+  await openWebviewPage(userCenter);
+}
