@@ -1,0 +1,15 @@
+import { ISTJ } from './records/ISTJ';
+import type { TypeReport } from './types';
+
+/** The built-in report of each type code, in the fixed order of the types. */
+export const typeReports: ReadonlyMap<string, TypeReport> = new Map([['ISTJ', ISTJ]]);
+
+/**
+ * The report of a type code of four capital letters; undefined for anything else. A Map is used so
+ * that names such as "constructor" never reach an inherited property.
+ */
+export function findTypeReport(code: string): TypeReport | undefined {
+  return typeReports.get(code);
+}
+
+export type { TypeReport } from './types';
