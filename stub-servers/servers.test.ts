@@ -11,13 +11,17 @@ type Pairs = Array<[string, string]>;
 
 function signedQuery(pairs: Pairs, key: string): string {
   const sign = md5(`${pairs.map(([n, v]) => `${n}=${v}`).join('&')}&key=${key}`);
-  return [...pairs, ['sign', sign]].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  return [...pairs, ['sign', sign] as [string, string]]
+    .map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`)
+    .join('&');
 }
 
 function jsonSignedForm(pairs: Pairs): string {
   const sorted = Object.fromEntries([...pairs].sort(([a], [b]) => (a < b ? -1 : 1)));
   const sign = md5(JSON.stringify(sorted) + keys.secondKey);
-  return [...pairs, ['sign', sign]].map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`).join('&');
+  return [...pairs, ['sign', sign] as [string, string]]
+    .map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`)
+    .join('&');
 }
 
 let stub: RunningStubServers;
