@@ -1,8 +1,12 @@
+import { INTJ } from './records/INTJ';
 import { ISTJ } from './records/ISTJ';
 import type { TypeReport } from './types';
 
 /** The built-in report of each type code, in the fixed order of the types. */
-export const typeReports: ReadonlyMap<string, TypeReport> = new Map([['ISTJ', ISTJ]]);
+export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
+  ['ISTJ', ISTJ],
+  ['INTJ', INTJ],
+]);
 
 /**
  * The report of a type code of four capital letters; undefined for anything else. A Map is used so
