@@ -1,3 +1,4 @@
+import { INFJ } from './records/INFJ';
 import { INTJ } from './records/INTJ';
 import { ISTJ } from './records/ISTJ';
 import type { TypeReport } from './types';
@@ -5,6 +6,7 @@ import type { TypeReport } from './types';
 /** The built-in report of each type code, in the fixed order of the types. */
 export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
   ['ISTJ', ISTJ],
+  ['INFJ', INFJ],
   ['INTJ', INTJ],
 ]);
 
