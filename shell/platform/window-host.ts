@@ -245,3 +245,101 @@ export interface WindowHost {
   /** Destroys every window and stops the engine. */
   shutdown(): Promise<void>;
 }
+
+// Helpers both hosts share.
+
+type Listener<E extends WindowEventName> = (payload: WindowEvents[E]) => void;
+
+/** A small typed emitter for a window's events. */
+export class WindowEventEmitter {
+  private readonly listeners = new Map<WindowEventName, Set<Listener<WindowEventName>>>();
+
+  on<E extends WindowEventName>(event: E, listener: Listener<E>): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    set.add(listener as Listener<WindowEventName>);
+    return () => set.delete(listener as Listener<WindowEventName>);
+  }
+
+  /** Calls every listener; one that throws is reported and the others still run. */
+  emit<E extends WindowEventName>(event: E, payload: WindowEvents[E]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        console.error(`window event ${event}:`, error);
+      }
+    }
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/** A 'close-requested' payload, and whether a listener kept the window. */
+export function closeRequest(bySystem: boolean): { event: CloseRequestedEvent; kept: () => boolean } {
+  let prevented = false;
+  const event: CloseRequestedEvent = {
+    bySystem,
+    preventDefault: () => {
+      prevented = true;
+    },
+    get defaultPrevented() {
+      return prevented;
+    },
+  };
+  return { event, kept: () => prevented };
+}
+
+/** The properties recorded for a window made with `options`; `notApplied` is filled by the host. */
+export function recordProperties(options: WindowOptions, notApplied: string[] = []): WindowProperties {
+  return {
+    name: options.name,
+    frameless: options.frameless ?? false,
+    transparent: options.transparent ?? false,
+    alwaysOnTop: options.alwaysOnTop ?? false,
+    opacity: clampOpacity(options.opacity ?? 1),
+    resizable: options.resizable ?? true,
+    movable: options.movable ?? true,
+    minimizable: options.minimizable ?? true,
+    maximizable: options.maximizable ?? true,
+    fullscreenable: options.fullscreenable ?? true,
+    closable: options.closable ?? true,
+    skipTaskbar: options.skipTaskbar ?? false,
+    ...(options.parent !== undefined ? { parent: options.parent } : {}),
+    modal: options.modal ?? false,
+    partition: options.partition,
+    ...(options.bridge ? { bridgeKind: options.bridge.kind } : {}),
+    notApplied,
+  };
+}
+
+export function clampOpacity(opacity: number): number {
+  return Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1;
+}
+
+/** Where a window of `size` goes when no position was asked: centred in `area`, rounded. */
+export function centredIn(area: Rectangle, size: { width: number; height: number }): { x: number; y: number } {
+  return {
+    x: Math.round(area.x + (area.width - size.width) / 2),
+    y: Math.round(area.y + (area.height - size.height) / 2),
+  };
+}
+
+/** The display whose bounds overlap `bounds` the most; the primary one when none overlaps. */
+export function bestDisplayFor(displays: DisplayInfo[], bounds: Rectangle): DisplayInfo | undefined {
+  let best: DisplayInfo | undefined;
+  let bestArea = 0;
+  for (const display of displays) {
+    const d = display.bounds;
+    const w = Math.min(d.x + d.width, bounds.x + bounds.width) - Math.max(d.x, bounds.x);
+    const h = Math.min(d.y + d.height, bounds.y + bounds.height) - Math.max(d.y, bounds.y);
+    const area = w > 0 && h > 0 ? w * h : 0;
+    if (area > bestArea) {
+      best = display;
+      bestArea = area;
+    }
+  }
+  return best ?? displays.find((display) => display.primary) ?? displays[0];
+}

@@ -1,0 +1,289 @@
+// The window host on real Chromium: one browser started through playwright-core. The application's
+// own windows share one persistent profile in the data folder; every "fresh" window gets a browser
+// context of its own that nothing else sees and that ends with it.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  bestDisplayFor,
+  centredIn,
+  type DisplayInfo,
+  type HostWindow,
+  type Rectangle,
+  type WindowHost,
+  type WindowOptions,
+} from '../window-host';
+import { ChromiumWindow, type WindowSite } from './chromium-window';
+import { APP_ORIGIN, readDistFile } from './dist-files';
+import { buildChromiumArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
+
+export interface ChromiumHostOptions {
+  /** The application's data folder; the persistent profile lives in its "profile" folder. */
+  dataDir: string;
+  /** The built pages, served at `APP_ORIGIN`; without it that origin answers nothing. */
+  distDir?: string;
+  /** Forces headless (true) or headed (false); by default headed exactly when a display is present. */
+  headless?: boolean;
+  /** The Chromium executable; by default `QUORVATA_CHROMIUM`, else `chromium` on PATH. */
+  executablePath?: string;
+  /** When set, every window's page is written to `<dir>/<window name>.png` each time it has loaded. */
+  screenshotDir?: string;
+  log?: (line: string) => void;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** What Chromium windows cannot do, by option; recorded on the window instead. */
+function notAppliedBy(options: WindowOptions): string[] {
+  const asked: [string, boolean][] = [
+    ['frameless', options.frameless === true],
+    ['transparent', options.transparent === true],
+    ['alwaysOnTop', Boolean(options.alwaysOnTop)],
+    ['modal', options.modal === true],
+    ['skipTaskbar', options.skipTaskbar === true],
+    ['resizable', options.resizable === false],
+    ['movable', options.movable === false],
+    ['minimizable', options.minimizable === false],
+    ['maximizable', options.maximizable === false],
+    ['fullscreenable', options.fullscreenable === false],
+    ['closable', options.closable === false],
+  ];
+  return asked.filter(([, isAsked]) => isAsked).map(([name]) => name);
+}
+
+const FALLBACK_DISPLAY: DisplayInfo = {
+  id: 'screen',
+  bounds: { x: 0, y: 0, width: 1280, height: 800 },
+  workArea: { x: 0, y: 0, width: 1280, height: 800 },
+  scaleFactor: 1,
+  primary: true,
+};
+
+const SCREEN_EXPRESSION = `({
+  width: screen.width, height: screen.height,
+  availLeft: screen.availLeft || 0, availTop: screen.availTop || 0,
+  availWidth: screen.availWidth, availHeight: screen.availHeight,
+  scale: window.devicePixelRatio || 1,
+})`;
+
+interface ScreenFacts {
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  scale: number;
+}
+
+function displayFrom(facts: ScreenFacts): DisplayInfo {
+  return {
+    id: 'screen',
+    bounds: { x: 0, y: 0, width: facts.width, height: facts.height },
+    workArea: { x: facts.availLeft, y: facts.availTop, width: facts.availWidth, height: facts.availHeight },
+    scaleFactor: facts.scale,
+    primary: true,
+  };
+}
+
+export class ChromiumWindowHost implements WindowHost {
+  private readonly live = new Map<string, ChromiumWindow>();
+  private nextId = 1;
+  private display: DisplayInfo = FALLBACK_DISPLAY;
+  /** Pages of the app profile by DevTools target id, and who waits for which. */
+  private readonly appPages = new Map<string, Page>();
+  private readonly pageWaiters = new Map<string, (page: Page) => void>();
+  private stopped = false;
+
+  private constructor(
+    private readonly appContext: BrowserContext,
+    private readonly browser: Browser,
+    private readonly browserSession: CDPSession,
+    private readonly options: ChromiumHostOptions,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Starts Chromium. Fails with a clear message when no Chromium is installed. */
+  static async start(options: ChromiumHostOptions): Promise<ChromiumWindowHost> {
+    const env = options.env ?? process.env;
+    const log = options.log ?? ((line: string) => console.info(line));
+    const executablePath = options.executablePath ?? findChromium(env);
+    if (!executablePath) {
+      throw new Error('Chromium not found: install the "chromium" package or name it in QUORVATA_CHROMIUM');
+    }
+    const headless = decideHeadless(options.headless, env);
+    if (headless) log('Chromium runs headless: no windows are shown on screen.');
+    const isRoot = runsAsRoot();
+    const profile = join(options.dataDir, 'profile');
+    await mkdir(profile, { recursive: true });
+    const appContext = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless,
+      viewport: null,
+      chromiumSandbox: !isRoot,
+      args: buildChromiumArgs({ isRoot }),
+      ignoreDefaultArgs: ['--enable-automation'],
+    });
+    const browser = appContext.browser();
+    if (!browser) {
+      await appContext.close();
+      throw new Error('Chromium started without a browser connection');
+    }
+    const browserSession = await browser.newBrowserCDPSession();
+    const host = new ChromiumWindowHost(appContext, browser, browserSession, options, log);
+    await host.init();
+    return host;
+  }
+
+  private async init(): Promise<void> {
+    if (this.options.distDir !== undefined) {
+      const root = this.options.distDir;
+      await this.appContext.route(`${APP_ORIGIN}/**`, async (route) => {
+        const request = route.request();
+        const answer = await readDistFile(root, request.method(), request.url());
+        await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+      });
+    }
+    this.appContext.on('page', (page) => void this.appPageOpened(page));
+    this.appContext.on('close', () => {
+      if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
+      for (const win of [...this.live.values()]) win.engineGone();
+    });
+    // The profile opens with a blank window of its own: read the screen from it, then close it.
+    for (const page of this.appContext.pages()) {
+      await this.readScreen({ evaluate: (expression) => page.evaluate(expression) });
+      await page.close();
+    }
+  }
+
+  private async appPageOpened(page: Page): Promise<void> {
+    let targetId: string;
+    try {
+      const session = await this.appContext.newCDPSession(page);
+      targetId = (await session.send('Target.getTargetInfo')).targetInfo.targetId;
+      await session.detach();
+    } catch {
+      return;
+    }
+    const waiter = this.pageWaiters.get(targetId);
+    if (waiter) {
+      this.pageWaiters.delete(targetId);
+      waiter(page);
+    } else {
+      this.appPages.set(targetId, page);
+      page.once('close', () => this.appPages.delete(targetId));
+    }
+  }
+
+  private pageForTarget(targetId: string): Promise<Page> {
+    const known = this.appPages.get(targetId);
+    if (known) {
+      this.appPages.delete(targetId);
+      return Promise.resolve(known);
+    }
+    return new Promise((resolve) => this.pageWaiters.set(targetId, resolve));
+  }
+
+  private async readScreen(from: { evaluate(expression: string): Promise<unknown> }): Promise<void> {
+    try {
+      this.display = displayFrom((await from.evaluate(SCREEN_EXPRESSION)) as ScreenFacts);
+    } catch {
+      // The last known display stands.
+    }
+  }
+
+  private readonly site: WindowSite = {
+    openPage: async (win, bounds) => {
+      if (win.properties.partition === 'fresh') {
+        const context = await this.browser.newContext({ viewport: null });
+        const page = await context.newPage();
+        return { page, context, owned: true };
+      }
+      const { targetId } = await this.browserSession.send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        left: bounds.x,
+        top: bounds.y,
+        width: bounds.width,
+        height: bounds.height,
+      });
+      const page = await this.pageForTarget(targetId);
+      return { page, context: this.appContext, owned: false };
+    },
+    displayMatching: (bounds) => this.displayMatching(bounds),
+    pageLoaded: (win) => void this.writeScreenshot(win),
+    gone: (win) => {
+      this.live.delete(win.id);
+      // Children go with their parent.
+      for (const child of [...this.live.values()]) {
+        if (child.properties.parent === win.id) void child.destroy();
+      }
+    },
+    log: (line) => this.log(line),
+  };
+
+  private async writeScreenshot(win: ChromiumWindow): Promise<void> {
+    const dir = this.options.screenshotDir;
+    if (dir === undefined || win.isDestroyed()) return;
+    const file = join(dir, `${win.name.replace(/[^A-Za-z0-9_-]/g, '_') || 'window'}.png`);
+    try {
+      await mkdir(dir, { recursive: true });
+      await writeFile(file, await win.screenshot());
+    } catch (error) {
+      this.log(`screenshot of ${win.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async createWindow(options: WindowOptions): Promise<HostWindow> {
+    if (this.stopped) throw new Error('the window host has stopped');
+    const id = `w${this.nextId++}`;
+    const win = new ChromiumWindow(this.site, id, options, notAppliedBy(options));
+    const size = { width: options.width, height: options.height };
+    let position: { x: number; y: number };
+    if (options.x !== undefined && options.y !== undefined) {
+      position = { x: options.x, y: options.y };
+    } else {
+      const parent = options.parent !== undefined ? this.live.get(options.parent) : undefined;
+      const area = parent ? await parent.getBounds() : (await this.primaryDisplay()).workArea;
+      position = centredIn(area, size);
+    }
+    this.live.set(id, win);
+    try {
+      await win.open({ ...position, ...size });
+    } catch (error) {
+      this.live.delete(id);
+      throw error;
+    }
+    if (options.opacity !== undefined) await win.setOpacity(options.opacity);
+    return win;
+  }
+
+  windows(): HostWindow[] {
+    return [...this.live.values()];
+  }
+
+  getWindow(id: string): HostWindow | undefined {
+    return this.live.get(id);
+  }
+
+  async displays(): Promise<DisplayInfo[]> {
+    const anyWindow = this.live.values().next().value;
+    if (anyWindow) await this.readScreen({ evaluate: (expression) => anyWindow.executeScript(expression) });
+    return [this.display];
+  }
+
+  async primaryDisplay(): Promise<DisplayInfo> {
+    const displays = await this.displays();
+    return displays.find((display) => display.primary) ?? displays[0] ?? FALLBACK_DISPLAY;
+  }
+
+  async displayMatching(bounds: Rectangle): Promise<DisplayInfo> {
+    return bestDisplayFor(await this.displays(), bounds) ?? FALLBACK_DISPLAY;
+  }
+
+  async shutdown(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const win of [...this.live.values()]) await win.destroy().catch(() => undefined);
+    await this.appContext.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,416 @@
+// One OS window of the Chromium host: a page in its own browser window, driven through Playwright and
+// the DevTools protocol (bounds and window states).
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { OrderRedeemed, PageNotification } from '../../../common/messages';
+import { ORDER_REDEEMED_EVENT } from '../../../common/messages';
+import {
+  NOTIFICATION_CHANNEL,
+  WindowEventEmitter,
+  clampOpacity,
+  centredIn,
+  closeRequest,
+  recordProperties,
+  type BridgeRequest,
+  type DisplayInfo,
+  type HostWindow,
+  type LoadResult,
+  type Rectangle,
+  type WindowEventName,
+  type WindowEvents,
+  type WindowOptions,
+  type WindowProperties,
+} from '../window-host';
+import { BRIDGE_BINDING, DISPATCHER, EVENT_BINDING, buildPageScript, type BindingAnswer } from './page-script';
+
+/** What a window needs of its host. */
+export interface WindowSite {
+  /** Opens a new OS window with a blank page at `bounds` (page size) in the window's partition. */
+  openPage(win: ChromiumWindow, bounds: Rectangle): Promise<{ page: Page; context: BrowserContext; owned: boolean }>;
+  displayMatching(bounds: Rectangle): Promise<DisplayInfo>;
+  pageLoaded(win: ChromiumWindow): void;
+  gone(win: ChromiumWindow): void;
+  log(line: string): void;
+}
+
+/** What Playwright tells a binding about its caller. */
+type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
+
+const LOAD_TIMEOUT_MS = 30_000;
+
+type WindowState = 'normal' | 'minimized' | 'maximized';
+
+/** The little of the page's global object that the host uses (this file is compiled without DOM types). */
+interface PageGlobal {
+  dispatchEvent(event: unknown): boolean;
+  CustomEvent: new (name: string, init: { detail: unknown }) => unknown;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ChromiumWindow implements HostWindow {
+  readonly properties: WindowProperties;
+  private readonly events = new WindowEventEmitter();
+  private page!: Page;
+  private context!: BrowserContext;
+  private ownsContext = false;
+  private session!: CDPSession;
+  private windowId = 0;
+  /** Size of Chromium's own window parts around the page (tab strip, toolbar). */
+  private chrome = { width: 0, height: 0 };
+  private state: WindowState = 'normal';
+  private visible = true;
+  private destroyed = false;
+  private destroying = false;
+  private lastBounds: Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+
+  constructor(
+    private readonly site: WindowSite,
+    readonly id: string,
+    private readonly options: WindowOptions,
+    notApplied: string[],
+  ) {
+    this.properties = recordProperties(options, notApplied);
+  }
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  /** Opens the OS window at `bounds` and gets its page ready. */
+  async open(bounds: Rectangle): Promise<void> {
+    this.lastBounds = bounds;
+    const { page, context, owned } = await this.site.openPage(this, bounds);
+    this.page = page;
+    this.context = context;
+    this.ownsContext = owned;
+    await this.attach();
+    await this.applyBounds(bounds);
+    if (this.options.show === false) await this.hide();
+  }
+
+  private async attach(): Promise<void> {
+    const page = this.page;
+    this.session = await this.context.newCDPSession(page);
+    const { windowId } = await this.session.send('Browser.getWindowForTarget');
+    this.windowId = windowId;
+    const bridge = this.options.bridge;
+    if (bridge) {
+      await page.exposeBinding(BRIDGE_BINDING, (source, channel: unknown, payload: unknown) =>
+        this.answerBridge(source, channel, payload),
+      );
+    }
+    await page.exposeBinding(EVENT_BINDING, (source, kind: unknown) => {
+      if (source.frame !== page.mainFrame()) return;
+      if (kind === 'focus' || kind === 'blur') this.events.emit(kind, {});
+    });
+    await page.addInitScript(
+      buildPageScript({
+        ...(bridge ? { mainScript: bridge.script } : {}),
+        ...(bridge?.childFrameScript !== undefined ? { childFrameScript: bridge.childFrameScript } : {}),
+        syncValue: this.options.syncValue,
+      }),
+    );
+    // Pop-ups and new windows are refused: the address goes to whoever listens, the window is closed.
+    await this.session.send('Page.enable');
+    this.session.on('Page.windowOpen', (event) => this.events.emit('new-window', { url: event.url }));
+    page.on('popup', (popup) => {
+      popup.close().catch(() => undefined);
+    });
+    page.on('domcontentloaded', () => void this.applyOpacity());
+    page.on('load', () => {
+      this.events.emit('page-loaded', { url: page.url() });
+      this.site.pageLoaded(this);
+    });
+    page.on('close', () => void this.pageClosed(page));
+    const outer = (await page.evaluate(
+      '[window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]',
+    )) as [number, number];
+    this.chrome = { width: Math.max(0, outer[0]), height: Math.max(0, outer[1]) };
+  }
+
+  private async answerBridge(source: BindingSource, channel: unknown, payload: unknown): Promise<BindingAnswer> {
+    const bridge = this.options.bridge;
+    const isMain = source.frame === source.page.mainFrame();
+    if (!bridge || (!isMain && bridge.childFrameScript === undefined)) {
+      return { ok: false, error: 'no bridge in this frame' };
+    }
+    const url = source.frame.url();
+    const request: BridgeRequest = {
+      windowId: this.id,
+      windowName: this.name,
+      kind: bridge.kind,
+      frame: isMain ? 'main' : 'child',
+      origin: originOf(url),
+      url,
+      channel: typeof channel === 'string' ? channel : String(channel),
+      payload,
+    };
+    try {
+      return { ok: true, value: (await bridge.handler(request)) ?? null };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  }
+
+  private async pageClosed(page: Page): Promise<void> {
+    if (page !== this.page || this.destroyed) return;
+    if (this.destroying) return this.finish();
+    // The user or the system closed the OS window; it is already gone, so keeping it means opening
+    // it again where it was, with the address it last showed.
+    const { event, kept } = closeRequest(true);
+    this.events.emit('close-requested', event);
+    if (!kept()) return this.finish();
+    const address = page.url();
+    try {
+      await this.open(this.lastBounds);
+      if (address && address !== 'about:blank') await this.loadUrl(address);
+    } catch (error) {
+      this.site.log(`window ${this.name}: could not be reopened: ${messageOf(error)}`);
+      await this.finish();
+    }
+  }
+
+  private async finish(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    if (this.ownsContext) await this.context.close().catch(() => undefined);
+    this.site.gone(this);
+    this.events.emit('closed', {});
+    this.events.clear();
+  }
+
+  /** Called when the whole engine went away. */
+  engineGone(): void {
+    void this.finish();
+  }
+
+  async loadUrl(url: string): Promise<LoadResult> {
+    if (this.destroyed) return { ok: false, error: 'window destroyed' };
+    try {
+      await this.page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  }
+
+  url(): string {
+    if (this.destroyed) return '';
+    const url = this.page.url();
+    return url === 'about:blank' ? '' : url;
+  }
+
+  private async setState(state: WindowState): Promise<void> {
+    if (this.destroyed) return;
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
+    const wasMaximized = this.state === 'maximized';
+    this.state = state;
+    if (state === 'maximized' && !wasMaximized) this.events.emit('maximized', {});
+    if (wasMaximized && state !== 'maximized') this.events.emit('unmaximized', {});
+  }
+
+  async show(): Promise<void> {
+    await this.showInactive();
+    await this.focus();
+  }
+
+  async showInactive(): Promise<void> {
+    if (this.destroyed) return;
+    if (!this.visible && this.state === 'minimized') await this.setState('normal');
+    this.visible = true;
+  }
+
+  /** Chromium cannot hide a window: a hidden window is minimised until shown again. */
+  async hide(): Promise<void> {
+    if (this.destroyed) return;
+    if (this.state !== 'minimized') await this.setState('minimized');
+    this.visible = false;
+  }
+
+  async focus(): Promise<void> {
+    if (this.destroyed) return;
+    if (this.state === 'minimized') await this.setState('normal');
+    this.visible = true;
+    await this.page.bringToFront();
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  async maximize(): Promise<void> {
+    if (this.state === 'minimized') await this.setState('normal');
+    await this.setState('maximized');
+    this.visible = true;
+  }
+
+  async restore(): Promise<void> {
+    await this.setState('normal');
+    this.visible = true;
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    const { event, kept } = closeRequest(false);
+    this.events.emit('close-requested', event);
+    if (!kept()) await this.destroy();
+  }
+
+  async destroy(): Promise<void> {
+    if (this.destroyed || this.destroying) return;
+    this.destroying = true;
+    await this.page.close().catch(() => undefined);
+    await this.finish();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return !this.destroyed && this.visible;
+  }
+
+  isMinimized(): boolean {
+    return !this.destroyed && this.state === 'minimized';
+  }
+
+  isMaximized(): boolean {
+    return !this.destroyed && this.state === 'maximized';
+  }
+
+  async getBounds(): Promise<Rectangle> {
+    if (this.destroyed) return { ...this.lastBounds };
+    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
+    return {
+      x: bounds.left ?? 0,
+      y: bounds.top ?? 0,
+      width: (bounds.width ?? 0) - this.chrome.width,
+      height: (bounds.height ?? 0) - this.chrome.height,
+    };
+  }
+
+  async setBounds(bounds: Partial<Rectangle>): Promise<void> {
+    if (this.destroyed) return;
+    const now = await this.getBounds();
+    await this.applyBounds({ ...now, ...bounds });
+  }
+
+  private async applyBounds(bounds: Rectangle): Promise<void> {
+    // Bounds cannot change while minimised or maximised.
+    if (this.state !== 'normal') await this.setState('normal');
+    const rounded = {
+      x: Math.round(bounds.x),
+      y: Math.round(bounds.y),
+      width: Math.round(Math.max(this.options.minWidth ?? 1, bounds.width)),
+      height: Math.round(Math.max(this.options.minHeight ?? 1, bounds.height)),
+    };
+    this.lastBounds = rounded;
+    await this.session.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: {
+        left: rounded.x,
+        top: rounded.y,
+        width: rounded.width + this.chrome.width,
+        height: rounded.height + this.chrome.height,
+      },
+    });
+  }
+
+  async center(): Promise<void> {
+    if (this.destroyed) return;
+    const bounds = await this.getBounds();
+    const display = await this.site.displayMatching(bounds);
+    await this.applyBounds({ ...bounds, ...centredIn(display.workArea, bounds) });
+  }
+
+  /** Chromium windows have no opacity of their own: it is applied to the page's root element. */
+  async setOpacity(opacity: number): Promise<void> {
+    this.properties.opacity = clampOpacity(opacity);
+    await this.applyOpacity();
+  }
+
+  private async applyOpacity(): Promise<void> {
+    if (this.destroyed) return;
+    const value = this.properties.opacity >= 1 ? '' : String(this.properties.opacity);
+    await this.page
+      .evaluate(`document.documentElement && (document.documentElement.style.opacity = ${JSON.stringify(value)})`)
+      .catch(() => undefined);
+  }
+
+  setResizable(resizable: boolean): void {
+    this.properties.resizable = resizable;
+  }
+
+  setAlwaysOnTop(onTop: boolean | { level: string; relativeLevel?: number }): void {
+    this.properties.alwaysOnTop = onTop;
+  }
+
+  /** The DevTools window id, as a signed 32-bit little-endian number. */
+  nativeHandle(): Uint8Array {
+    const bytes = new Uint8Array(4);
+    new DataView(bytes.buffer).setInt32(0, this.windowId | 0, true);
+    return bytes;
+  }
+
+  async executeScript(source: string): Promise<unknown> {
+    if (this.destroyed) throw new Error('window destroyed');
+    return this.page.evaluate(source);
+  }
+
+  async send(channel: string, payload?: unknown): Promise<boolean> {
+    if (this.destroyed) return false;
+    try {
+      const answer = await this.page.evaluate(
+        ([dispatcher, name, data]) => {
+          const dispatch = (globalThis as Record<string, unknown>)[dispatcher];
+          return typeof dispatch === 'function' ? dispatch(name, data) === true : false;
+        },
+        [DISPATCHER, channel, payload ?? null] as [string, string, unknown],
+      );
+      return answer === true;
+    } catch {
+      return false;
+    }
+  }
+
+  notify(notification: PageNotification): Promise<boolean> {
+    return this.send(NOTIFICATION_CHANNEL, notification);
+  }
+
+  async dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean> {
+    if (this.destroyed) return false;
+    try {
+      await this.page.evaluate(
+        ([name, detail]) => {
+          const page = globalThis as unknown as PageGlobal;
+          page.dispatchEvent(new page.CustomEvent(name, { detail }));
+        },
+        [ORDER_REDEEMED_EVENT, order] as [string, OrderRedeemed],
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async screenshot(): Promise<Uint8Array> {
+    if (this.destroyed) throw new Error('window destroyed');
+    return this.page.screenshot({ type: 'png' });
+  }
+
+  on<E extends WindowEventName>(event: E, listener: (payload: WindowEvents[E]) => void): () => void {
+    return this.events.on(event, listener);
+  }
+}

@@ -1,0 +1,62 @@
+// Which Chromium to start and how. Pure functions, so the choices can be tested without a browser.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+
+/** Chromium's own background traffic is switched off: the app talks only to its own servers. */
+const BASE_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-quic',
+  '--disable-default-apps',
+  // The shell lives on with its tray when the last window closes; so must the engine.
+  '--keep-alive-for-test',
+];
+
+export interface ArgsInput {
+  /** The process runs as root: Chromium refuses to start sandboxed then. */
+  isRoot: boolean;
+}
+
+export function buildChromiumArgs(input: ArgsInput): string[] {
+  return input.isRoot ? [...BASE_ARGS, '--no-sandbox'] : [...BASE_ARGS];
+}
+
+export function runsAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Chromium executable: the one named by `QUORVATA_CHROMIUM`, else the first `chromium` on PATH.
+ * Answers undefined when there is none; a browser is never downloaded.
+ */
+export function findChromium(
+  env: NodeJS.ProcessEnv = process.env,
+  canRun: (path: string) => boolean = isExecutable,
+): string | undefined {
+  const named = env.QUORVATA_CHROMIUM?.trim();
+  if (named) return canRun(named) ? named : undefined;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir || !isAbsolute(dir)) continue;
+    const candidate = join(dir, 'chromium');
+    if (canRun(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** Headless when asked, or when there is no display to show windows on. */
+export function decideHeadless(asked: boolean | undefined, env: NodeJS.ProcessEnv = process.env): boolean {
+  if (asked !== undefined) return asked;
+  return !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
