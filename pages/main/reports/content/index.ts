@@ -1,6 +1,7 @@
 import { INFJ } from './records/INFJ';
 import { INTJ } from './records/INTJ';
 import { ISTJ } from './records/ISTJ';
+import { ISTP } from './records/ISTP';
 import type { TypeReport } from './types';
 
 /** The built-in report of each type code, in the fixed order of the types. */
@@ -8,6 +9,7 @@ export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
   ['ISTJ', ISTJ],
   ['INFJ', INFJ],
   ['INTJ', INTJ],
+  ['ISTP', ISTP],
 ]);
 
 /**
