@@ -1,0 +1,195 @@
+// Reports on the report server and the use count on the API server. Each call is signed with the stored
+// account at the moment it runs, and the server's reply goes back to the page unchanged, whatever its code.
+import type { ResultEnvelope, TransportFailure } from '../common/envelopes';
+import type { HttpClient, HttpReply } from './http';
+import { joinUrl } from './http';
+import { consoleLine, describeError } from './log';
+import { randomBit, signJson, signQueryParams, sortKeys } from './signing';
+
+/** What the report operations read of the settings store. */
+export interface ReportSettings {
+  get(key: string): unknown;
+}
+
+export interface ReportServiceOptions {
+  http: HttpClient;
+  settings: ReportSettings;
+  /** The report server's base (the running URL record's `WSS_URL`). */
+  reportBase: () => string;
+  /** A fresh nonce; tests may fix it. */
+  nonce?: () => string;
+}
+
+/** The record a report or use-count operation fails with when its call cannot be sent. */
+export interface FailureResult {
+  code: 500;
+  msg: string;
+  result: '';
+  error: unknown;
+}
+
+export type Reply = HttpReply | TransportFailure;
+
+/** `getPackageData`'s answer when its call throws. */
+export interface PackageFailure {
+  code: -1;
+  msg: string;
+}
+
+const REPORT_PATHS = {
+  createReport: '/Index/MbtiReport/create',
+  getReportList: '/Index/MbtiReport/list',
+  getReportOne: '/Index/MbtiReport/getUserReport',
+  updateReportPayStatus: '/Index/MbtiReport/updateUserReport',
+  deleteReport: '/Index/MbtiReport/delUserReport',
+} as const;
+
+const USE_COUNT_PATHS = {
+  getUseNum: 'Index/WapAppUser/GetUserNum',
+  reduceUseNum: 'Index/WapAppUser/UpdateUserNum',
+} as const;
+
+type ReportOperation = keyof typeof REPORT_PATHS;
+
+const SUCCESS_LINES: Record<ReportOperation | keyof typeof USE_COUNT_PATHS, string | undefined> = {
+  createReport: '创建mbti人格测试报告成功',
+  getReportList: undefined,
+  getReportOne: '查询mbti人格测试报告成功',
+  updateReportPayStatus: '更新mbti人格测试报告支付状态成功',
+  deleteReport: '删除mbti人格测试报告成功',
+  getUseNum: '获取当前次数的接口',
+  reduceUseNum: '当前次数已更新',
+};
+
+const FAILURE_MESSAGES: Record<ReportOperation, string> = {
+  createReport: '创建mbti人格测试报告失败',
+  getReportList: '查询mbti人格测试报告列表失败',
+  getReportOne: '查询mbti人格测试报告失败',
+  updateReportPayStatus: '更新mbti人格测试报告支付状态失败',
+  deleteReport: '删除mbti人格测试报告失败',
+};
+
+const USE_COUNT_FAILURE = '接口报错了';
+
+/** A failure carrying its `FailureResult`, so the request fails and the page still gets the record. */
+export class OperationFailure extends Error {
+  constructor(readonly result: FailureResult) {
+    super(result.msg);
+    this.name = 'OperationFailure';
+  }
+}
+
+function failure(msg: string, error: unknown): OperationFailure {
+  return new OperationFailure({ code: 500, msg, result: '', error: describeError(error) });
+}
+
+/** A stored value as text: ids and order ids go out as text, a missing value as "". */
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export interface ReportService {
+  createReport(data: { report_type: string; report_title: string }): Promise<Reply>;
+  getReportList(): Promise<Reply>;
+  getReportOne(reportId: unknown): Promise<Reply>;
+  updateReportPayStatus(data: { report_id: unknown; o_id: unknown }): Promise<Reply>;
+  deleteReport(reportId: unknown): Promise<Reply>;
+  getUseNum(): Promise<Reply>;
+  reduceUseNum(): Promise<Reply>;
+  getPackageData(): Promise<Reply | PackageFailure>;
+}
+
+export function createReportService(options: ReportServiceOptions): ReportService {
+  const { http, settings } = options;
+  const nonce = options.nonce ?? (() => randomBit());
+
+  /** The account part of every signed call, read now: a call right after a login carries the new id. */
+  function account(): { u_id: string; version_information: string; m_id: string; nonce_str: string } {
+    return {
+      u_id: asText(settings.get('u_id')),
+      version_information: asText(settings.get('versionInfo')),
+      m_id: asText(settings.get('m_id')),
+      nonce_str: nonce(),
+    };
+  }
+
+  async function reportCall(operation: ReportOperation, own: Record<string, string>): Promise<Reply> {
+    const params: Record<string, string> = { ...account(), ...own };
+    const record = { ...params, sign: signJson(params) };
+    if (operation === 'updateReportPayStatus') consoleLine(`updateReportPayStatus ${json(record)}`);
+    let reply: Reply;
+    try {
+      reply = await http({
+        method: 'get',
+        url: joinUrl(options.reportBase(), REPORT_PATHS[operation]),
+        data: record,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    } catch (error) {
+      throw failure(FAILURE_MESSAGES[operation], error);
+    }
+    const line = SUCCESS_LINES[operation];
+    consoleLine(line === undefined ? json(reply) : `${line} ${json(reply)}`);
+    return reply;
+  }
+
+  async function useCountCall(operation: keyof typeof USE_COUNT_PATHS): Promise<Reply> {
+    let sent: Promise<Reply>;
+    try {
+      const query = signQueryParams(account()).wire;
+      sent = http({ method: 'get', url: USE_COUNT_PATHS[operation], data: query });
+    } catch (error) {
+      throw failure(USE_COUNT_FAILURE, error);
+    }
+    const reply = await sent;
+    consoleLine(`${SUCCESS_LINES[operation] ?? ''} ${json(reply)}`);
+    return reply;
+  }
+
+  return {
+    createReport: (data) =>
+      reportCall('createReport', { report_type: asText(data.report_type), report_title: asText(data.report_title) }),
+    getReportList: () => reportCall('getReportList', {}),
+    getReportOne: (reportId) => reportCall('getReportOne', { report_id: asText(reportId) }),
+    updateReportPayStatus: (data) =>
+      reportCall('updateReportPayStatus', { report_id: asText(data.report_id), o_id: asText(data.o_id) }),
+    deleteReport: (reportId) => reportCall('deleteReport', { report_id: asText(reportId) }),
+    getUseNum: () => useCountCall('getUseNum'),
+    reduceUseNum: () => useCountCall('reduceUseNum'),
+    async getPackageData() {
+      try {
+        const userInfo = settings.get('userInfo');
+        const pId = typeof userInfo === 'object' && userInfo !== null ? (userInfo as Record<string, unknown>).p_id : '';
+        const base = sortKeys({
+          p_id: asText(pId),
+          m_id: asText(settings.get('m_id')),
+          version_information: asText(settings.get('versionInfo')),
+          function: 'getPackageDta',
+          nonce_str: nonce(),
+        });
+        const record = { ...base, sign: signJson(base) };
+        consoleLine(`获取套餐数据参数： ${json(record)}`);
+        return await http({ method: 'post', url: 'package/getPackageDta', data: record });
+      } catch (error) {
+        const message = error instanceof Error && error.message !== '' ? error.message : '获取套餐失败';
+        return { code: -1, msg: message };
+      }
+    },
+  };
+}
+
+/** Whether a reply is the report server's success envelope. */
+export function isSuccessEnvelope(reply: unknown): reply is ResultEnvelope {
+  return typeof reply === 'object' && reply !== null && Number((reply as { code?: unknown }).code) === 200;
+}
