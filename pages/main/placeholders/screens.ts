@@ -1,0 +1,8 @@
+// Screens that later work replaces; each route already points at its name.
+import { screenPlaceholder } from './screenPlaceholder';
+
+export const MbtiTypeScreen = screenPlaceholder('mbtiType');
+export const MbtiTestScreen = screenPlaceholder('mbtiTest');
+export const MyReportScreen = screenPlaceholder('myReport');
+export const MbtiResultScreen = screenPlaceholder('mbtiResult');
+export const MbtiLoddingScreen = screenPlaceholder('mbtiLodding');

@@ -1,0 +1,4 @@
+import { createRouter, createWebHashHistory } from 'vue-router';
+import { routes } from './routes';
+
+export const appRouter = createRouter({ history: createWebHashHistory(), routes });

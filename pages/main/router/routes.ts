@@ -1,0 +1,52 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+// Each window loads this page with its own hash ("/", "activateLoading", "invite").
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'HOME',
+    component: () => import('../layout/HomeLayout.vue'),
+    redirect: '/index',
+    children: [
+      { path: 'index', name: 'Index', component: () => import('../home/HomeScreen.vue'), meta: { windowName: 'home' } },
+      {
+        path: 'mbtiType',
+        name: 'MbtiType',
+        component: () => import('../placeholders/screens').then((m) => m.MbtiTypeScreen),
+        meta: { windowName: 'home' },
+      },
+      {
+        path: 'mbtiTest',
+        name: 'MbtiTest',
+        component: () => import('../placeholders/screens').then((m) => m.MbtiTestScreen),
+        meta: { windowName: 'home' },
+      },
+      {
+        path: 'myReport',
+        name: 'MyReport',
+        component: () => import('../placeholders/screens').then((m) => m.MyReportScreen),
+        meta: { windowName: 'home' },
+      },
+      {
+        path: 'mbtiResult',
+        name: 'MbtiResult',
+        component: () => import('../placeholders/screens').then((m) => m.MbtiResultScreen),
+        meta: { windowName: 'home' },
+      },
+      {
+        path: 'mbtiLodding',
+        name: 'MbtiLodding',
+        component: () => import('../placeholders/screens').then((m) => m.MbtiLoddingScreen),
+        meta: { windowName: 'home' },
+      },
+    ],
+  },
+  { path: '/invite', name: 'Invite', component: () => import('../invite/InvitePage.vue') },
+  { path: '/activateLoading', name: 'ActivateLoading', component: () => import('../splash/ActivateLoading.vue') },
+];
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    windowName?: string;
+  }
+}
