@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { buildChromiumArgs, decideHeadless, findChromium } from './launch-options';
+
+describe('buildChromiumArgs', () => {
+  it.each([
+    { isRoot: false, sandboxOff: false },
+    { isRoot: true, sandboxOff: true },
+  ])('root $isRoot: --no-sandbox $sandboxOff', ({ isRoot, sandboxOff }) => {
+    const args = buildChromiumArgs({ isRoot });
+    expect(args.includes('--no-sandbox')).toBe(sandboxOff);
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        '--disable-default-apps',
+      ]),
+    );
+  });
+});
+
+describe('findChromium', () => {
+  const installed =
+    (...paths: string[]) =>
+    (path: string) =>
+      paths.includes(path);
+
+  it.each([
+    {
+      case: 'the named executable wins over PATH',
+      env: { QUORVATA_CHROMIUM: '/opt/c/chrome', PATH: '/usr/bin' },
+      files: ['/opt/c/chrome', '/usr/bin/chromium'],
+      found: '/opt/c/chrome',
+    },
+    {
+      case: 'a named executable that is missing is not replaced by another',
+      env: { QUORVATA_CHROMIUM: '/opt/missing', PATH: '/usr/bin' },
+      files: ['/usr/bin/chromium'],
+      found: undefined,
+    },
+    {
+      case: 'the first PATH entry holding chromium',
+      env: { PATH: '/a:/b:/c' },
+      files: ['/b/chromium', '/c/chromium'],
+      found: '/b/chromium',
+    },
+    {
+      case: 'relative PATH entries are skipped',
+      env: { PATH: '.:bin:/usr/bin' },
+      files: ['chromium', 'bin/chromium', '/usr/bin/chromium'],
+      found: '/usr/bin/chromium',
+    },
+    { case: 'none installed', env: { PATH: '/usr/bin' }, files: [], found: undefined },
+    { case: 'no PATH at all', env: {}, files: ['/usr/bin/chromium'], found: undefined },
+  ])('$case', ({ env, files, found }) => {
+    expect(findChromium(env, installed(...files))).toBe(found);
+  });
+});
+
+describe('decideHeadless', () => {
+  it.each([
+    { asked: undefined, env: { DISPLAY: ':0' }, headless: false },
+    { asked: undefined, env: { WAYLAND_DISPLAY: 'wayland-0' }, headless: false },
+    { asked: undefined, env: {}, headless: true },
+    { asked: true, env: { DISPLAY: ':0' }, headless: true },
+    { asked: false, env: {}, headless: false },
+  ])('asked $asked with $env: headless $headless', ({ asked, env, headless }) => {
+    expect(decideHeadless(asked, env)).toBe(headless);
+  });
+});

@@ -1,0 +1,436 @@
+// The window host of unit tests: windows are records. Every call is kept in `calls`; a test fires the
+// events that the user or the page would cause, answers the page's scripts and finishes or fails loads.
+import type { OrderRedeemed, PageNotification } from '../../../common/messages';
+import {
+  NOTIFICATION_CHANNEL,
+  WindowEventEmitter,
+  bestDisplayFor,
+  centredIn,
+  clampOpacity,
+  closeRequest,
+  recordProperties,
+  type BridgeRequest,
+  type DisplayInfo,
+  type HostWindow,
+  type LoadResult,
+  type Rectangle,
+  type WindowEventName,
+  type WindowEvents,
+  type WindowHost,
+  type WindowOptions,
+  type WindowProperties,
+} from '../window-host';
+
+export interface MemoryCall {
+  /** The window's id, or "host" for calls on the host itself. */
+  target: string;
+  method: string;
+  args: unknown[];
+}
+
+export interface SentMessage {
+  channel: string;
+  payload: unknown;
+}
+
+export const MEMORY_DISPLAY: DisplayInfo = {
+  id: 'display-1',
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+  scaleFactor: 1,
+  primary: true,
+};
+
+/** The eight bytes every PNG starts with: the memory host's screenshots are no more than that. */
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+type PendingLoad = { url: string; settle: (result: LoadResult) => void };
+
+export class MemoryWindow implements HostWindow {
+  readonly properties: WindowProperties;
+  /** Messages delivered to the page through `send`, `notify` (channel "notification") and the order event. */
+  readonly sent: SentMessage[] = [];
+  readonly ordersRedeemed: OrderRedeemed[] = [];
+  /** Loads waiting for `finishLoad`/`failLoad` while the host holds loads. */
+  readonly pendingLoads: PendingLoad[] = [];
+  private readonly events = new WindowEventEmitter();
+  private currentUrl = '';
+  private bounds: Rectangle;
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private destroyed = false;
+  private scriptAnswer: (source: string) => unknown = () => undefined;
+
+  constructor(
+    private readonly host: MemoryWindowHost,
+    readonly id: string,
+    readonly options: WindowOptions,
+    bounds: Rectangle,
+    private readonly handle: number,
+  ) {
+    this.properties = recordProperties(options);
+    this.bounds = bounds;
+    this.visible = options.show !== false;
+  }
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  /** The calls made on this window, in order. */
+  get calls(): MemoryCall[] {
+    return this.host.calls.filter((call) => call.target === this.id);
+  }
+
+  /** The notifications sent to the page, in order. */
+  get notifications(): PageNotification[] {
+    return this.sent
+      .filter((message) => message.channel === NOTIFICATION_CHANNEL)
+      .map((message) => message.payload as PageNotification);
+  }
+
+  private record(method: string, ...args: unknown[]): void {
+    this.host.calls.push({ target: this.id, method, args });
+  }
+
+  // What the test does in place of the user, the page or the engine.
+
+  /** The page finished loading `url` (default: the current address). */
+  firePageLoaded(url = this.currentUrl): void {
+    this.currentUrl = url;
+    this.events.emit('page-loaded', { url });
+  }
+
+  /** The user or the system asks to close the window; answers whether a listener kept it. */
+  requestClose(): boolean {
+    const { event, kept } = closeRequest(true);
+    this.events.emit('close-requested', event);
+    if (!kept()) this.finish();
+    return kept();
+  }
+
+  fire(event: 'focus' | 'blur' | 'maximized' | 'unmaximized'): void {
+    this.events.emit(event, {});
+  }
+
+  /** The page asks for a pop-up, which the host refuses. */
+  fireNewWindow(url: string): void {
+    this.events.emit('new-window', { url });
+  }
+
+  /** Answers `executeScript`: the function's value (or its throw) becomes the script's result. */
+  answerScripts(answer: (source: string) => unknown): void {
+    this.scriptAnswer = answer;
+  }
+
+  /** A request from the page's bridge, attributed as the Chromium host would attribute it. */
+  async bridgeRequest(
+    channel: string,
+    payload?: unknown,
+    from: { frame?: 'main' | 'child'; url?: string } = {},
+  ): Promise<unknown> {
+    const bridge = this.options.bridge;
+    const frame = from.frame ?? 'main';
+    if (this.destroyed || !bridge || (frame === 'child' && bridge.childFrameScript === undefined)) {
+      throw new Error('no bridge in this frame');
+    }
+    const url = from.url ?? this.currentUrl;
+    let origin = 'null';
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      // An address without an origin stays "null".
+    }
+    const request: BridgeRequest = {
+      windowId: this.id,
+      windowName: this.name,
+      kind: bridge.kind,
+      frame,
+      origin,
+      url,
+      channel,
+      payload: payload ?? null,
+    };
+    return bridge.handler(request);
+  }
+
+  /** Settles the oldest held load as loaded (and fires page-loaded). */
+  finishLoad(): void {
+    const load = this.pendingLoads.shift();
+    if (!load) throw new Error(`no load is waiting in ${this.name}`);
+    this.currentUrl = load.url;
+    load.settle({ ok: true });
+    this.firePageLoaded(load.url);
+  }
+
+  /** Settles the oldest held load as failed. */
+  failLoad(error = 'net::ERR_CONNECTION_REFUSED'): void {
+    const load = this.pendingLoads.shift();
+    if (!load) throw new Error(`no load is waiting in ${this.name}`);
+    load.settle({ ok: false, error });
+  }
+
+  private finish(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    for (const load of this.pendingLoads.splice(0)) load.settle({ ok: false, error: 'window destroyed' });
+    this.host.gone(this);
+    this.events.emit('closed', {});
+    this.events.clear();
+  }
+
+  // HostWindow
+
+  loadUrl(url: string): Promise<LoadResult> {
+    this.record('loadUrl', url);
+    if (this.destroyed) return Promise.resolve({ ok: false, error: 'window destroyed' });
+    const failure = this.host.loadFailures.get(url);
+    if (failure !== undefined) return Promise.resolve({ ok: false, error: failure });
+    if (this.host.holdLoads) {
+      return new Promise((settle) => this.pendingLoads.push({ url, settle }));
+    }
+    this.currentUrl = url;
+    this.firePageLoaded(url);
+    return Promise.resolve({ ok: true });
+  }
+
+  url(): string {
+    return this.destroyed ? '' : this.currentUrl;
+  }
+
+  async show(): Promise<void> {
+    this.record('show');
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+  }
+
+  async showInactive(): Promise<void> {
+    this.record('showInactive');
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+  }
+
+  async hide(): Promise<void> {
+    this.record('hide');
+    if (!this.destroyed) this.visible = false;
+  }
+
+  async focus(): Promise<void> {
+    this.record('focus');
+    if (this.destroyed) return;
+    this.visible = true;
+    this.minimized = false;
+  }
+
+  async minimize(): Promise<void> {
+    this.record('minimize');
+    if (!this.destroyed) this.minimized = true;
+  }
+
+  async maximize(): Promise<void> {
+    this.record('maximize');
+    if (this.destroyed || this.maximized) return;
+    this.maximized = true;
+    this.minimized = false;
+    this.visible = true;
+    this.events.emit('maximized', {});
+  }
+
+  async restore(): Promise<void> {
+    this.record('restore');
+    if (this.destroyed) return;
+    this.minimized = false;
+    this.visible = true;
+    if (this.maximized) {
+      this.maximized = false;
+      this.events.emit('unmaximized', {});
+    }
+  }
+
+  async close(): Promise<void> {
+    this.record('close');
+    if (this.destroyed) return;
+    const { event, kept } = closeRequest(false);
+    this.events.emit('close-requested', event);
+    if (!kept()) this.finish();
+  }
+
+  async destroy(): Promise<void> {
+    this.record('destroy');
+    this.finish();
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return !this.destroyed && this.visible;
+  }
+
+  isMinimized(): boolean {
+    return !this.destroyed && this.minimized;
+  }
+
+  isMaximized(): boolean {
+    return !this.destroyed && this.maximized;
+  }
+
+  async getBounds(): Promise<Rectangle> {
+    return { ...this.bounds };
+  }
+
+  async setBounds(bounds: Partial<Rectangle>): Promise<void> {
+    this.record('setBounds', bounds);
+    if (this.destroyed) return;
+    const next = { ...this.bounds, ...bounds };
+    this.bounds = {
+      x: Math.round(next.x),
+      y: Math.round(next.y),
+      width: Math.round(Math.max(this.options.minWidth ?? 1, next.width)),
+      height: Math.round(Math.max(this.options.minHeight ?? 1, next.height)),
+    };
+  }
+
+  async center(): Promise<void> {
+    this.record('center');
+    if (this.destroyed) return;
+    const display = await this.host.displayMatching(this.bounds);
+    this.bounds = { ...this.bounds, ...centredIn(display.workArea, this.bounds) };
+  }
+
+  async setOpacity(opacity: number): Promise<void> {
+    this.record('setOpacity', opacity);
+    this.properties.opacity = clampOpacity(opacity);
+  }
+
+  setResizable(resizable: boolean): void {
+    this.record('setResizable', resizable);
+    this.properties.resizable = resizable;
+  }
+
+  setAlwaysOnTop(onTop: boolean | { level: string; relativeLevel?: number }): void {
+    this.record('setAlwaysOnTop', onTop);
+    this.properties.alwaysOnTop = onTop;
+  }
+
+  nativeHandle(): Uint8Array {
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setInt32(0, this.handle, true);
+    return bytes;
+  }
+
+  async executeScript(source: string): Promise<unknown> {
+    this.record('executeScript', source);
+    if (this.destroyed) throw new Error('window destroyed');
+    return this.scriptAnswer(source);
+  }
+
+  async send(channel: string, payload?: unknown): Promise<boolean> {
+    this.record('send', channel, payload);
+    if (this.destroyed) return false;
+    this.sent.push({ channel, payload: payload ?? null });
+    return true;
+  }
+
+  notify(notification: PageNotification): Promise<boolean> {
+    return this.send(NOTIFICATION_CHANNEL, notification);
+  }
+
+  async dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean> {
+    this.record('dispatchOrderRedeemed', order);
+    if (this.destroyed) return false;
+    this.ordersRedeemed.push(order);
+    return true;
+  }
+
+  async screenshot(): Promise<Uint8Array> {
+    this.record('screenshot');
+    if (this.destroyed) throw new Error('window destroyed');
+    return Uint8Array.from(PNG_SIGNATURE);
+  }
+
+  on<E extends WindowEventName>(event: E, listener: (payload: WindowEvents[E]) => void): () => void {
+    return this.events.on(event, listener);
+  }
+}
+
+export class MemoryWindowHost implements WindowHost {
+  /** Every call on the host and on its windows, in order. */
+  readonly calls: MemoryCall[] = [];
+  /** The displays the host reports; the first primary one is the primary display. */
+  displayList: DisplayInfo[] = [MEMORY_DISPLAY];
+  /** While true, `loadUrl` waits for the test's `finishLoad`/`failLoad`. */
+  holdLoads = false;
+  /** Addresses whose load fails, with the error text. */
+  readonly loadFailures = new Map<string, string>();
+  /** Every window ever made, destroyed ones included. */
+  readonly created: MemoryWindow[] = [];
+  private readonly live = new Map<string, MemoryWindow>();
+  private nextId = 1;
+
+  async createWindow(options: WindowOptions): Promise<MemoryWindow> {
+    this.calls.push({ target: 'host', method: 'createWindow', args: [options] });
+    const id = `w${this.nextId}`;
+    const size = { width: options.width, height: options.height };
+    let position: { x: number; y: number };
+    if (options.x !== undefined && options.y !== undefined) {
+      position = { x: options.x, y: options.y };
+    } else {
+      const parent = options.parent !== undefined ? this.live.get(options.parent) : undefined;
+      position = centredIn(parent ? await parent.getBounds() : (await this.primaryDisplay()).workArea, size);
+    }
+    const win = new MemoryWindow(this, id, options, { ...position, ...size }, 0x1000 + this.nextId);
+    this.nextId += 1;
+    this.live.set(id, win);
+    this.created.push(win);
+    return win;
+  }
+
+  /** Called by a window when it is gone: its modal children go with it. */
+  gone(win: MemoryWindow): void {
+    this.live.delete(win.id);
+    for (const child of [...this.live.values()]) {
+      if (child.properties.parent === win.id) void child.destroy();
+    }
+  }
+
+  windows(): MemoryWindow[] {
+    return [...this.live.values()];
+  }
+
+  getWindow(id: string): MemoryWindow | undefined {
+    return this.live.get(id);
+  }
+
+  /** The live windows made with this name, oldest first. */
+  windowsNamed(name: string): MemoryWindow[] {
+    return this.windows().filter((win) => win.name === name);
+  }
+
+  async displays(): Promise<DisplayInfo[]> {
+    return this.displayList.map((display) => ({ ...display }));
+  }
+
+  async primaryDisplay(): Promise<DisplayInfo> {
+    const displays = await this.displays();
+    const primary = displays.find((display) => display.primary) ?? displays[0];
+    if (!primary) throw new Error('the memory host has no display');
+    return primary;
+  }
+
+  async displayMatching(bounds: Rectangle): Promise<DisplayInfo> {
+    const display = bestDisplayFor(await this.displays(), bounds);
+    if (!display) throw new Error('the memory host has no display');
+    return display;
+  }
+
+  async shutdown(): Promise<void> {
+    this.calls.push({ target: 'host', method: 'shutdown', args: [] });
+    for (const win of this.windows()) await win.destroy();
+  }
+}
