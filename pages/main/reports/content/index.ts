@@ -1,5 +1,6 @@
 import { INFJ } from './records/INFJ';
 import { INTJ } from './records/INTJ';
+import { INTP } from './records/INTP';
 import { ISTJ } from './records/ISTJ';
 import { ISTP } from './records/ISTP';
 import type { TypeReport } from './types';
@@ -10,6 +11,7 @@ export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
   ['INFJ', INFJ],
   ['INTJ', INTJ],
   ['ISTP', ISTP],
+  ['INTP', INTP],
 ]);
 
 /**
