@@ -81,6 +81,14 @@ export class StubControl {
     return this.state.putAccount(fields);
   }
 
+  /**
+   * The user-data calls answer this `result_code` for the account ("-1", "-2", "-10", "-12", "-13", "-14",
+   * or any other); "1" answers the record again.
+   */
+  setUserDataResult(u_id: string, result_code: string): void {
+    this.state.putAccount({ u_id, result_code });
+  }
+
   /** Another device takes the account's online session; the next online check finds this one pushed out. */
   takeOverSession(u_id: string, code = '200'): void {
     this.state.putAccount({ u_id, ol_token: randomToken(), takeover_code: code });

@@ -1,28 +1,10 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStubServers, type RunningStubServers } from './servers';
 import { readStubKeys } from './keys';
+import { jsonSignedForm as signedForm, md5, signedQuery, type Pairs } from './testing/hand-signed';
 
-// Requests here are built by hand: parameters are listed already in the signer's order, so the signed
-// text is their plain join and nothing of the stand-in's own sorting is reused.
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
 const keys = readStubKeys();
-type Pairs = Array<[string, string]>;
-
-function signedQuery(pairs: Pairs, key: string): string {
-  const sign = md5(`${pairs.map(([n, v]) => `${n}=${v}`).join('&')}&key=${key}`);
-  return [...pairs, ['sign', sign] as [string, string]]
-    .map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`)
-    .join('&');
-}
-
-function jsonSignedForm(pairs: Pairs): string {
-  const sorted = Object.fromEntries([...pairs].sort(([a], [b]) => (a < b ? -1 : 1)));
-  const sign = md5(JSON.stringify(sorted) + keys.secondKey);
-  return [...pairs, ['sign', sign] as [string, string]]
-    .map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`)
-    .join('&');
-}
+const jsonSignedForm = (pairs: Pairs): string => signedForm(pairs, keys.secondKey);
 
 let stub: RunningStubServers;
 const get = async (base: string, path: string, query: string): Promise<unknown> =>

@@ -166,6 +166,10 @@ export class StubState {
 
   /** The record the user-data calls answer for an account. */
   userRecord(account: StubAccount): Record<string, unknown> {
+    // A refused account gets its code alone, as the real server answers a refusal.
+    if (account.result_code !== undefined && account.result_code !== '1') {
+      return { result_code: account.result_code, msg: '账号状态异常' };
+    }
     return {
       result_code: account.result_code ?? '1',
       ...Object.fromEntries(USER_RECORD_FIELDS.map((field) => [field, account[field]])),
