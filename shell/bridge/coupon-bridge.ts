@@ -1,0 +1,29 @@
+// The coupon bridge: the maker's coupon page, embedded in the home page's coupon dialog, gets these four.
+import type { PageHost } from '../platform/window-host';
+import { REQUEST_CHANNEL } from './channels';
+import { exposeApi } from './main-bridge';
+
+export const COUPON_API_MEMBERS = ['resize', 'close', 'openExternal', 'openBuyWindow'] as const;
+
+export interface CouponApi {
+  resize(width: number, height: number): void;
+  close(): void;
+  openExternal(url: string): void;
+  openBuyWindow(): void;
+}
+
+export function createCouponApi(host: PageHost): CouponApi {
+  const tell = (method: string, data?: unknown): void => {
+    host.invoke(REQUEST_CHANNEL, data === undefined ? { method } : { method, data }).catch(() => undefined);
+  };
+  return {
+    resize: (width: number, height: number) => tell('couponResize', { width, height }),
+    close: () => tell('couponClose'),
+    openExternal: (url: string) => tell('openExternalUrl', url),
+    openBuyWindow: () => tell('couponOpenBuyWindow'),
+  };
+}
+
+export function installCouponBridge(host: PageHost, win: Window): void {
+  exposeApi(win, createCouponApi(host));
+}

@@ -1,0 +1,108 @@
+// The main bridge: the `api` object of the AI page and of the maker's server pages (and of the main
+// page, which uses it only for its overlay). Every member is one request to the shell's handler.
+import type { ProcessMessage } from '../../common/messages';
+import type { PageHost } from '../platform/window-host';
+import { REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from './channels';
+import { appendLoading, domReady, removeLoading } from './loading';
+
+/** The members of the main bridge's `api`, in order. A test holds the bridge to exactly these. */
+export const MAIN_API_MEMBERS = [
+  'send',
+  'receive',
+  'resize',
+  'openExternal',
+  'getSystemData',
+  'logout',
+  'destroyCurrentWindow',
+  'openTovrinPayPage',
+  'useNow',
+  'openTovrinLoginPage',
+  'getHollinOrvQrcode',
+  'loginRegistration',
+  'openPayment',
+  'exitApp',
+  'operateAIWindow',
+  'getUserInfo',
+  'handlePayPage',
+  'getWssUrl',
+  'getWssParams',
+  'openQQLoginWindow',
+] as const;
+
+export type MainApi = Record<(typeof MAIN_API_MEMBERS)[number], (...args: never[]) => unknown>;
+
+const RESIZE_OVERLAY_DELAY_MS = 500;
+
+export function createMainApi(host: PageHost, doc: Document, win: Window): MainApi {
+  const ask = (method: string, data?: unknown): Promise<unknown> => {
+    const message: ProcessMessage = data === undefined ? { method } : { method, data };
+    return host.invoke(REQUEST_CHANNEL, message);
+  };
+  // Members that return nothing drop the answer and any failure.
+  const tell = (method: string, data?: unknown): void => {
+    ask(method, data).catch(() => undefined);
+  };
+
+  return {
+    send: (channel: string, message: unknown) => {
+      if (channel !== REQUEST_CHANNEL) return;
+      host.invoke(REQUEST_CHANNEL, message).catch(() => undefined);
+    },
+    receive: (channel: string, handler: (payload: unknown) => void) => {
+      if (typeof handler !== 'function') return;
+      host.on(String(channel), (payload) => handler(payload));
+    },
+    resize: (width: number, height: number, windowName: string) => {
+      tell('resize', { width, height, windowName });
+      win.setTimeout(() => removeLoading(doc), RESIZE_OVERLAY_DELAY_MS);
+    },
+    openExternal: (url: string) => tell('openExternalUrl', url),
+    getSystemData: () => ask('getSystemData'),
+    logout: () => tell('ChangeUserInfo', {}),
+    destroyCurrentWindow: (windowName = 'webviewPage') => {
+      console.log('paegType: ', windowName);
+      tell('destroyWindow', windowName || 'webviewPage');
+    },
+    openTovrinPayPage: (order: unknown) => ask('openTovrinPayPage', order),
+    useNow: (text: string) => tell('useNow', text),
+    openTovrinLoginPage: (pagetype: unknown, isOpenPayPage: unknown, isAutoTransferVip: unknown) =>
+      tell('openTovrinLoginPage', { pagetype, isOpenPayPage, isAutoTransferVip }),
+    getHollinOrvQrcode: (order: string) => ask('getHollinOrvQrcode', order),
+    loginRegistration: (type: string) => tell('openRegisterPage', { type }),
+    openPayment: (url: string) => tell('openPayInBrowser', { url }),
+    exitApp: () => tell('exitAll'),
+    operateAIWindow: (operation: string) => tell('operateAIWindow', operation),
+    getUserInfo: () => ask('getUserData'),
+    handlePayPage: () => tell('handlePayPage'),
+    // The one synchronous request: its answer was fixed when the window was made.
+    getWssUrl: () => (typeof host.syncValue === 'string' ? host.syncValue : ''),
+    getWssParams: (params: unknown) => ask('getWssParams', params),
+    openQQLoginWindow: (url: string) => tell('openQQLoginWindow', url),
+  };
+}
+
+/** Freezes `api` on the page's window: a page can neither replace nor extend it. */
+export function exposeApi(win: Window, api: object): void {
+  Object.defineProperty(win, 'api', {
+    value: Object.freeze(api),
+    enumerable: true,
+    configurable: false,
+    writable: false,
+  });
+}
+
+/** Shows the overlay once the document is parsed and takes it away when the page says it is ready. */
+export function installLoadingOverlay(doc: Document, win: Window): void {
+  void domReady(doc).then(() => appendLoading(doc));
+  win.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { payload?: unknown } | null;
+    if (data && typeof data === 'object' && data.payload === REMOVE_LOADING_PAYLOAD) removeLoading(doc);
+  });
+}
+
+export function installMainBridge(host: PageHost, doc: Document, win: Window): void {
+  installLoadingOverlay(doc, win);
+  exposeApi(win, createMainApi(host, doc, win));
+}
+
+export { domReady };

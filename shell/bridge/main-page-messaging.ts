@@ -1,0 +1,35 @@
+// The main page's own messaging object (home, invite and splash windows): requests to the handler, the
+// shell's notifications and the order-redeemed event, under the names the page's helpers expect.
+import { ORDER_REDEEMED_EVENT, type ProcessMessage } from '../../common/messages';
+import {
+  MAIN_PAGE_MESSAGING_GLOBAL,
+  NOTIFICATION_CHANNEL as PAGE_NOTIFICATION_CHANNEL,
+  REDEEM_ORDER_CHANNEL,
+  type MainPageMessaging,
+} from '../../common/page-messaging';
+import { NOTIFICATION_CHANNEL as HOST_NOTIFICATION_CHANNEL, type PageHost } from '../platform/window-host';
+import { REQUEST_CHANNEL } from './channels';
+
+export function createMainPageMessaging(host: PageHost, win: Window): MainPageMessaging {
+  return {
+    invoke: (request: ProcessMessage) => host.invoke(REQUEST_CHANNEL, request),
+    on(channel, listener) {
+      if (channel === PAGE_NOTIFICATION_CHANNEL) return host.on(HOST_NOTIFICATION_CHANNEL, listener);
+      if (channel === REDEEM_ORDER_CHANNEL) {
+        const onEvent = (event: Event): void => listener((event as CustomEvent).detail);
+        win.addEventListener(ORDER_REDEEMED_EVENT, onEvent);
+        return () => win.removeEventListener(ORDER_REDEEMED_EVENT, onEvent);
+      }
+      return host.on(channel, listener);
+    },
+  };
+}
+
+export function installMainPageMessaging(host: PageHost, win: Window): void {
+  Object.defineProperty(win, MAIN_PAGE_MESSAGING_GLOBAL, {
+    value: Object.freeze(createMainPageMessaging(host, win)),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+}
