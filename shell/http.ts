@@ -38,7 +38,8 @@ export interface HttpClientOptions {
 }
 
 const METHOD_PREFIX = /^(get|post|put|delete)\./i;
-const ABSOLUTE = /^[a-z][a-z0-9+.-]*:\/\//i;
+// Scheme and authority of an absolute address, then its path.
+const ABSOLUTE = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)\/*(.*)$/is;
 
 /** Base and path with exactly one "/" between them. */
 export function joinUrl(base: string, path: string): string {
@@ -47,9 +48,8 @@ export function joinUrl(base: string, path: string): string {
 
 /** Joins a relative address to the base; an absolute one is used as it is, its path after exactly one "/". */
 function resolveAddress(address: string, base: string): string {
-  if (!ABSOLUTE.test(address)) return joinUrl(base, address);
-  const url = new URL(address);
-  return `${url.origin}/${address.slice(url.origin.length).replace(/^\/+/, '')}`;
+  const absolute = ABSOLUTE.exec(address);
+  return absolute ? `${absolute[1]}/${absolute[2]}` : joinUrl(base, address);
 }
 
 const refused = (): RefusedDuplicate => ({ error: DUPLICATE_REQUEST_ERROR });
