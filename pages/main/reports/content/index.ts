@@ -1,4 +1,5 @@
 import { INFJ } from './records/INFJ';
+import { INFP } from './records/INFP';
 import { INTJ } from './records/INTJ';
 import { INTP } from './records/INTP';
 import { ISTJ } from './records/ISTJ';
@@ -12,6 +13,7 @@ export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
   ['INTJ', INTJ],
   ['ISTP', ISTP],
   ['INTP', INTP],
+  ['INFP', INFP],
 ]);
 
 /**
