@@ -180,14 +180,19 @@ export class ChromiumWindow implements HostWindow {
     }
   }
 
-  private async finish(): Promise<void> {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.visible = false;
-    if (this.ownsContext) await this.context.close().catch(() => undefined);
-    this.site.gone(this);
-    this.events.emit('closed', {});
-    this.events.clear();
+  private finishing: Promise<void> | undefined;
+
+  /** Ends the window once: its context (when its own) closes, the host forgets it, 'closed' is sent. */
+  private finish(): Promise<void> {
+    this.finishing ??= (async () => {
+      this.destroyed = true;
+      this.visible = false;
+      if (this.ownsContext) await this.context.close().catch(() => undefined);
+      this.site.gone(this);
+      this.events.emit('closed', {});
+      this.events.clear();
+    })();
+    return this.finishing;
   }
 
   /** Called when the whole engine went away. */
@@ -267,11 +272,16 @@ export class ChromiumWindow implements HostWindow {
     if (!kept()) await this.destroy();
   }
 
-  async destroy(): Promise<void> {
-    if (this.destroyed || this.destroying) return;
-    this.destroying = true;
-    await this.page.close().catch(() => undefined);
-    await this.finish();
+  private destroyingDone: Promise<void> | undefined;
+
+  destroy(): Promise<void> {
+    if (this.destroyed) return this.finish();
+    this.destroyingDone ??= (async () => {
+      this.destroying = true;
+      await this.page.close().catch(() => undefined);
+      await this.finish();
+    })();
+    return this.destroyingDone;
   }
 
   isDestroyed(): boolean {

@@ -1,0 +1,255 @@
+// The Chromium window host against real headless Chromium: windows, bridge attribution, pop-ups,
+// notifications, storage partitions and screenshots.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChromiumWindowHost } from '../shell/platform/chromium/chromium-host';
+import { APP_ORIGIN } from '../shell/platform/chromium/dist-files';
+import type { BridgeRequest, WindowOptions } from '../shell/platform/window-host';
+
+/** A bridge script that puts a tiny `api` on the page and keeps what the shell sends. */
+const BRIDGE = `
+  window.api = { ask: (payload) => host.invoke('ipc', payload), wss: () => host.syncValue };
+  window.heard = [];
+  host.on('notification', (message) => window.heard.push(message));
+  window.addEventListener('orderRedeemed', (event) => window.heard.push({ order: event.detail }));
+`;
+
+/** The loopback server standing in for the maker's pages; it keeps the addresses asked of it. */
+function startWebServer(): Promise<{ server: Server; origin: string; seen: string[] }> {
+  const seen: string[] = [];
+  const pages: Record<string, string> = {
+    '/page': '<!doctype html><title>web</title><p>web page</p>',
+    '/opens-popup': `<!doctype html><script>
+        window.addEventListener('load', () => {
+          const blank = window.open('', '_blank');
+          window.blankApi = blank ? typeof blank.api : 'no window';
+          window.open('/popup', '_blank');
+        });
+      </script>`,
+    '/popup': `<!doctype html><script>
+        fetch('/popup-ran?api=' + typeof window.api);
+        if (window.api) window.api.ask('from popup');
+      </script>`,
+    '/with-frame': '<!doctype html><iframe src="/page"></iframe>',
+  };
+  const server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    seen.push(request.url ?? '');
+    const page = pages[path];
+    response.writeHead(page ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page ?? 'not found');
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen }),
+    ),
+  );
+}
+
+let workDir: string;
+let distDir: string;
+let web: { server: Server; origin: string; seen: string[] };
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'window-host-e2e-'));
+  distDir = join(workDir, 'dist');
+  await mkdir(join(distDir, 'main'), { recursive: true });
+  await writeFile(join(distDir, 'main', 'index.html'), '<!doctype html><title>main</title><h1>主页 Quorvata</h1>');
+  web = await startWebServer();
+});
+
+afterAll(async () => {
+  web.server.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+function startHost(dataName: string, extra: { screenshotDir?: string } = {}): Promise<ChromiumWindowHost> {
+  return ChromiumWindowHost.start({
+    dataDir: join(workDir, dataName),
+    distDir,
+    headless: true,
+    log: () => undefined,
+    ...extra,
+  });
+}
+
+const homeUrl = `${APP_ORIGIN}/main/index.html#/`;
+
+describe('Chromium window host', () => {
+  let host: ChromiumWindowHost;
+  const requests: BridgeRequest[] = [];
+  const bridged = (name: string, partition: WindowOptions['partition'], syncValue?: unknown): WindowOptions => ({
+    name,
+    width: 640,
+    height: 420,
+    partition,
+    bridge: {
+      kind: 'main',
+      script: BRIDGE,
+      handler: (request) => {
+        requests.push(request);
+        if (request.payload === 'fail') throw new Error('operation refused');
+        return { answeredFor: request.windowName };
+      },
+    },
+    ...(syncValue !== undefined ? { syncValue } : {}),
+  });
+
+  beforeAll(async () => {
+    host = await startHost('shared');
+  });
+  afterAll(() => host.shutdown());
+
+  it('makes every window an OS window of its own', async () => {
+    const first = await host.createWindow(bridged('home', 'app'));
+    const second = await host.createWindow(bridged('aiChat', 'app'));
+    const web = await host.createWindow({ name: 'webviewPage', width: 400, height: 400, partition: 'fresh' });
+    const handles = [first, second, web].map((win) => Buffer.from(win.nativeHandle()).readInt32LE(0));
+    expect(new Set(handles).size).toBe(3);
+    expect(host.windows()).toEqual([first, second, web]);
+    await Promise.all([first.destroy(), second.destroy(), web.destroy()]);
+    expect(host.windows()).toEqual([]);
+  });
+
+  it('sets and reads bounds, and records what Chromium cannot do', async () => {
+    const win = await host.createWindow({ ...bridged('invite', 'app'), frameless: true, alwaysOnTop: true });
+    await win.setBounds({ x: 30, y: 40, width: 700, height: 500 });
+    expect(await win.getBounds()).toEqual({ x: 30, y: 40, width: 700, height: 500 });
+    expect(win.properties.notApplied).toEqual(['frameless', 'alwaysOnTop']);
+    await win.destroy();
+  });
+
+  it('attributes each bridge request to the window and origin it came from', async () => {
+    const home = await host.createWindow(bridged('home', 'app', 'wss://ai.example/socket'));
+    const page = await host.createWindow(bridged('webviewPage', 'fresh'));
+    expect(await home.loadUrl(homeUrl)).toEqual({ ok: true });
+    expect(await page.loadUrl(`${web.origin}/page`)).toEqual({ ok: true });
+    requests.length = 0;
+
+    await expect(home.executeScript(`window.api.ask({ windowName: 'webviewPage' })`)).resolves.toEqual({
+      answeredFor: 'home',
+    });
+    await expect(page.executeScript(`window.api.ask('hello')`)).resolves.toEqual({ answeredFor: 'webviewPage' });
+    await expect(
+      page.executeScript(`window.api.ask('fail').catch((error) => 'rejected: ' + error.message)`),
+    ).resolves.toBe('rejected: operation refused');
+    expect(
+      requests.map(({ windowId, windowName, origin, frame, channel }) => ({
+        windowId,
+        windowName,
+        origin,
+        frame,
+        channel,
+      })),
+    ).toEqual([
+      { windowId: home.id, windowName: 'home', origin: APP_ORIGIN, frame: 'main', channel: 'ipc' },
+      { windowId: page.id, windowName: 'webviewPage', origin: web.origin, frame: 'main', channel: 'ipc' },
+      { windowId: page.id, windowName: 'webviewPage', origin: web.origin, frame: 'main', channel: 'ipc' },
+    ]);
+    // The value injected at creation is there at once; a window made without one has none.
+    expect(await home.executeScript('window.api.wss()')).toBe('wss://ai.example/socket');
+    expect(await page.executeScript('window.api.wss() === undefined')).toBe(true);
+    // Nothing of ours is left on the page's global object but what the bridge script put there.
+    expect(await page.executeScript(`typeof window.__quorvataBridge + typeof window.__quorvataWindowEvent`)).toBe(
+      'undefinedundefined',
+    );
+    await Promise.all([home.destroy(), page.destroy()]);
+  });
+
+  it('gives child frames no bridge unless a child-frame script is given', async () => {
+    const win = await host.createWindow(bridged('home', 'app'));
+    expect(await win.loadUrl(`${web.origin}/with-frame`)).toEqual({ ok: true });
+    const inFrame = await win.executeScript(`typeof document.querySelector('iframe').contentWindow.api`);
+    expect(inFrame).toBe('undefined');
+    await win.destroy();
+  });
+
+  it('refuses pop-ups of a web window: no window, no bridge, the address reported', async () => {
+    const page = await host.createWindow(bridged('webviewPage', 'fresh'));
+    const asked: string[] = [];
+    page.on('new-window', ({ url }) => asked.push(url));
+    requests.length = 0;
+    web.seen.length = 0;
+    expect(await page.loadUrl(`${web.origin}/opens-popup`)).toEqual({ ok: true });
+    await expect.poll(() => asked).toEqual(['about:blank', `${web.origin}/popup`]);
+    expect(await page.executeScript('window.blankApi')).toBe('undefined');
+    expect(host.windows()).toEqual([page]);
+    expect(web.seen.filter((url) => url.startsWith('/popup-ran')).every((url) => url.endsWith('api=undefined'))).toBe(
+      true,
+    );
+    expect(requests).toEqual([]);
+    await page.destroy();
+  });
+
+  it('delivers notifications and the order-redeemed event to the page', async () => {
+    const home = await host.createWindow(bridged('home', 'app'));
+    await home.loadUrl(homeUrl);
+    await expect(home.notify({ method: 'refreshUserInfo', data: { u_id: '42' } })).resolves.toBe(true);
+    await expect(home.dispatchOrderRedeemed({ o_id: 'A-1' })).resolves.toBe(true);
+    await expect(home.send('unheard-channel', 1)).resolves.toBe(false);
+    expect(await home.executeScript('window.heard')).toEqual([
+      { method: 'refreshUserInfo', data: { u_id: '42' } },
+      { order: { o_id: 'A-1' } },
+    ]);
+    await home.destroy();
+  });
+
+  it('keeps the app profile to itself: a fresh window sees none of its storage', async () => {
+    const app = await host.createWindow(bridged('home', 'app'));
+    await app.loadUrl(`${web.origin}/page`);
+    await app.executeScript(`localStorage.setItem('mbti_test_incomplete_1001', 'saved'); document.cookie = 'k=v'`);
+    const fresh = await host.createWindow(bridged('webviewPage', 'fresh'));
+    await fresh.loadUrl(`${web.origin}/page`);
+    expect(await fresh.executeScript(`[localStorage.getItem('mbti_test_incomplete_1001'), document.cookie]`)).toEqual([
+      null,
+      '',
+    ]);
+    await fresh.executeScript(`localStorage.setItem('web', '1')`);
+    const fresher = await host.createWindow(bridged('webNotify', 'fresh'));
+    await fresher.loadUrl(`${web.origin}/page`);
+    expect(await fresher.executeScript(`localStorage.getItem('web')`)).toBeNull();
+    await Promise.all([app.destroy(), fresh.destroy(), fresher.destroy()]);
+  });
+
+  it('closes modal children with their parent', async () => {
+    const parent = await host.createWindow(bridged('home', 'app'));
+    const child = await host.createWindow({ ...bridged('webviewPage', 'fresh'), parent: parent.id, modal: true });
+    const closed: string[] = [];
+    child.on('closed', () => closed.push(child.name));
+    await parent.destroy();
+    await expect.poll(() => closed).toEqual(['webviewPage']);
+    expect(child.isDestroyed()).toBe(true);
+  });
+});
+
+describe('Chromium window host across restarts', () => {
+  it('keeps the app profile local storage for the next start with the same data folder', async () => {
+    const first = await startHost('persistent');
+    const before = await first.createWindow({ name: 'home', width: 640, height: 420, partition: 'app' });
+    await before.loadUrl(homeUrl);
+    await before.executeScript(`localStorage.setItem('mbti_test_incomplete_1002', '{"answers":[1,2]}')`);
+    await first.shutdown();
+
+    const second = await startHost('persistent');
+    const after = await second.createWindow({ name: 'home', width: 640, height: 420, partition: 'app' });
+    await after.loadUrl(homeUrl);
+    expect(await after.executeScript(`localStorage.getItem('mbti_test_incomplete_1002')`)).toBe('{"answers":[1,2]}');
+    await second.shutdown();
+  });
+
+  it('writes a PNG of a window each time its page has loaded', async () => {
+    const shots = join(workDir, 'shots');
+    const host = await startHost('screens', { screenshotDir: shots });
+    const win = await host.createWindow({ name: 'home', width: 640, height: 420, partition: 'app' });
+    await win.loadUrl(homeUrl);
+    const file = join(shots, 'home.png');
+    await expect
+      .poll(async () => (await readFile(file).catch(() => Buffer.alloc(0))).subarray(0, 8).toString('hex'))
+      .toBe('89504e470d0a1a0a');
+    await host.shutdown();
+  });
+});
