@@ -2,6 +2,7 @@ import { INFJ } from './records/INFJ';
 import { INFP } from './records/INFP';
 import { INTJ } from './records/INTJ';
 import { INTP } from './records/INTP';
+import { ISFJ } from './records/ISFJ';
 import { ISTJ } from './records/ISTJ';
 import { ISTP } from './records/ISTP';
 import type { TypeReport } from './types';
@@ -14,6 +15,7 @@ export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
   ['ISTP', ISTP],
   ['INTP', INTP],
   ['INFP', INFP],
+  ['ISFJ', ISFJ],
 ]);
 
 /**
