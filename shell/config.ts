@@ -1,5 +1,6 @@
 // The built-in configuration table. Environment and edition are build settings read once when this module
 // loads; nothing changes the table at run time.
+import { dirname, join } from 'node:path';
 import packageJson from '../package.json' with { type: 'json' };
 import { signingKeys, type SigningKeys } from './keys';
 
@@ -208,4 +209,55 @@ export function getEditionSignKey(
  */
 export function isDevelopmentMode(settings: Record<string, string | undefined>, isPackaged: boolean): boolean {
   return settings.NODE_ENV === 'development' || !isPackaged;
+}
+
+/** Where the closed modules lie and under which names they are loaded. */
+export interface NativeModuleLayout {
+  folder: string;
+  /** Whether the folder goes to the front of the process's PATH. */
+  prependToPath: boolean;
+  utility: string;
+  hotPlug: string;
+  update: string;
+  tovrinSdk: string;
+  orvSdk: string;
+  /** Full path of the Orv SDK's library. */
+  orvLibrary: string;
+}
+
+/**
+ * Development runs load the modules from sharedCommon/<arch> two folders above the main script's folder;
+ * installed runs from the install folder, the parent of the resources folder.
+ */
+export function nativeModuleLayout(options: {
+  developmentMode: boolean;
+  arch: string;
+  mainScriptFolder: string;
+  resourcesFolder: string;
+}): NativeModuleLayout {
+  const arm = options.arch === 'arm64';
+  if (options.developmentMode) {
+    const folder = join(options.mainScriptFolder, '..', '..', 'sharedCommon', arm ? 'arm64' : 'x64');
+    return {
+      folder,
+      prependToPath: true,
+      utility: 'utility_x64',
+      hotPlug: 'DoVizUvaz.node',
+      update: 'DaDidureVu.node',
+      tovrinSdk: 'tovrin/LYSDK',
+      orvSdk: 'hollinOrv/OrvLYSDK',
+      orvLibrary: join(folder, 'hollinOrv', 'OrvLysdk64.dll'),
+    };
+  }
+  const folder = dirname(options.resourcesFolder);
+  return {
+    folder,
+    prependToPath: false,
+    utility: arm ? 'utility_arm64' : 'utility_x86',
+    hotPlug: 'DoVizUvaz.node',
+    update: 'DaDidureVu.node',
+    tovrinSdk: 'LYSDK',
+    orvSdk: 'OrvLYSDK',
+    orvLibrary: join(folder, options.arch === 'x64' ? 'OrvLysdk64.dll' : 'OrvLysdk.dll'),
+  };
 }

@@ -1,12 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { WindowHost } from '../types';
 import { createMemoryPlatform } from './platform';
-
-const noWindows = {} as WindowHost;
 
 describe('memory platform', () => {
   it('records calls and fails the ones a test arranges, once or always', () => {
-    const platform = createMemoryPlatform({ windows: noWindows });
+    const platform = createMemoryPlatform();
     platform.log.failNext('clipboard.writeText', new Error('busy'));
     expect(() => platform.clipboard.writeText('a')).toThrow('busy');
     platform.clipboard.writeText('b');
@@ -21,15 +18,21 @@ describe('memory platform', () => {
     expect(utility.ZK_GetMachineCodeForWin()).toBe(platform.native.modules.utility.machineCode);
   });
 
+  it('hosts its windows in memory', async () => {
+    const platform = createMemoryPlatform();
+    const window = await platform.windows.createWindow({ name: 'home', width: 1000, height: 650, partition: 'app' });
+    expect(platform.windows.windows()).toEqual([window]);
+  });
+
   it('loads the partner SDKs only when asked', () => {
-    const platform = createMemoryPlatform({ windows: noWindows });
+    const platform = createMemoryPlatform();
     const modules = platform.native.load({ tovrinSdk: false, orvSdk: true });
     expect(modules.tovrinSdk).toBeUndefined();
     expect(modules.orvSdk).toBe(platform.native.modules.orvSdk);
   });
 
   it('answers message boxes as told, else with the cancel button', async () => {
-    const { dialogs } = createMemoryPlatform({ windows: noWindows });
+    const { dialogs } = createMemoryPlatform();
     dialogs.answerMessageBox(0);
     await expect(dialogs.showMessageBox({ message: 'a', cancelId: 1 })).resolves.toEqual({ response: 0 });
     await expect(dialogs.showMessageBox({ message: 'b', cancelId: 1 })).resolves.toEqual({ response: 1 });
@@ -45,7 +48,7 @@ describe('memory platform', () => {
   });
 
   it('fires application, tray and shortcut events', () => {
-    const platform = createMemoryPlatform({ windows: noWindows });
+    const platform = createMemoryPlatform();
     const secondInstance = vi.fn();
     platform.app.on('second-instance', secondInstance);
     platform.app.emit('second-instance', { pid: 7, argv: [] });
@@ -78,7 +81,7 @@ describe('memory platform', () => {
   });
 
   it('lets a test fire the store SDK callbacks and settle payments', () => {
-    const platform = createMemoryPlatform({ windows: noWindows });
+    const platform = createMemoryPlatform();
     const sdk = platform.native.modules.tovrinSdk;
     const login = vi.fn();
     sdk.TidInit('{}', login, () => undefined);

@@ -20,10 +20,10 @@ import type {
   TrayEvents,
   TrayHost,
   TrayOptions,
-  WindowHost,
 } from '../types';
 import { CallLog, Emitter } from './call-log';
 import { MemoryNativeLoader } from './native-modules';
+import { MemoryWindowHost } from './window-host';
 
 export class MemoryApp implements AppLifecycle {
   isPackaged = false;
@@ -261,6 +261,7 @@ export class MemoryClipboard implements Clipboard {
 
 export interface MemoryPlatform extends Platform {
   log: CallLog;
+  windows: MemoryWindowHost;
   app: MemoryApp;
   os: MemoryOs;
   tray: MemoryTrayHost;
@@ -272,11 +273,11 @@ export interface MemoryPlatform extends Platform {
   native: MemoryNativeLoader;
 }
 
-export function createMemoryPlatform(options: { windows: WindowHost }): MemoryPlatform {
+export function createMemoryPlatform(options: { windows?: MemoryWindowHost } = {}): MemoryPlatform {
   const log = new CallLog();
   return {
     log,
-    windows: options.windows,
+    windows: options.windows ?? new MemoryWindowHost(),
     app: new MemoryApp(log),
     os: new MemoryOs(),
     tray: new MemoryTrayHost(log),
