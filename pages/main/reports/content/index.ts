@@ -3,6 +3,7 @@ import { INFP } from './records/INFP';
 import { INTJ } from './records/INTJ';
 import { INTP } from './records/INTP';
 import { ISFJ } from './records/ISFJ';
+import { ISFP } from './records/ISFP';
 import { ISTJ } from './records/ISTJ';
 import { ISTP } from './records/ISTP';
 import type { TypeReport } from './types';
@@ -16,6 +17,7 @@ export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
   ['INTP', INTP],
   ['INFP', INFP],
   ['ISFJ', ISFJ],
+  ['ISFP', ISFP],
 ]);
 
 /**
