@@ -1,3 +1,11 @@
+import { ENFJ } from './records/ENFJ';
+import { ENFP } from './records/ENFP';
+import { ENTJ } from './records/ENTJ';
+import { ENTP } from './records/ENTP';
+import { ESFJ } from './records/ESFJ';
+import { ESFP } from './records/ESFP';
+import { ESTJ } from './records/ESTJ';
+import { ESTP } from './records/ESTP';
 import { INFJ } from './records/INFJ';
 import { INFP } from './records/INFP';
 import { INTJ } from './records/INTJ';
@@ -18,6 +26,14 @@ export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
   ['INFP', INFP],
   ['ISFJ', ISFJ],
   ['ISFP', ISFP],
+  ['ESTJ', ESTJ],
+  ['ESTP', ESTP],
+  ['ENFJ', ENFJ],
+  ['ENTJ', ENTJ],
+  ['ENTP', ENTP],
+  ['ENFP', ENFP],
+  ['ESFJ', ESFJ],
+  ['ESFP', ESFP],
 ]);
 
 /**

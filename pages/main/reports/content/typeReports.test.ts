@@ -142,12 +142,15 @@ const temperamentOf = (code: string): TemperamentName => {
 const entries = [...typeReports.entries()];
 
 describe('type reports', () => {
-  it('are keyed by the codes in their fixed order, one distinct record each', () => {
-    const codes = Object.keys(expected);
-    const present = entries.map(([code]) => code);
-    // Records are added one at a time; those present must keep the fixed order.
-    expect(present).toEqual(codes.filter((code) => present.includes(code)));
-    expect(new Set(entries.map(([, report]) => report)).size).toBe(entries.length);
+  it('are the sixteen codes in their fixed order, one distinct record each', () => {
+    expect(entries.map(([code]) => code)).toEqual(Object.keys(expected));
+    expect(new Set(entries.map(([, report]) => report)).size).toBe(16);
+  });
+
+  it('hold about 77,000 characters together', () => {
+    const total = entries.reduce((sum, [, report]) => sum + allTexts(report).reduce((n, t) => n + size(t), 0), 0);
+    expect(total).toBeGreaterThanOrEqual(74000);
+    expect(total).toBeLessThanOrEqual(80000);
   });
 
   it.each(entries)('%s has its twelve keys in order and the stored numbers', (code, report) => {
@@ -161,7 +164,8 @@ describe('type reports', () => {
     }
     expect(Object.keys(report.人口占比)).toEqual(['all', 'man', 'woman']);
     expect([report.人口占比.all, report.人口占比.man, report.人口占比.woman]).toEqual(want.population);
-    for (const share of Object.values(report.人口占比)) expect(Math.round(share * 10)).toBeCloseTo(share * 10, 9);
+    // Shown as stored with "%" after it, so at most one decimal.
+    for (const share of Object.values(report.人口占比)) expect(String(share)).toMatch(/^\d+(\.\d)?$/);
   });
 
   it.each(entries)('%s describes its four letters with the shared texts', (code, report) => {
@@ -170,7 +174,10 @@ describe('type reports', () => {
       letter === 'T' ? thinking : letterItems[letter as keyof typeof letterItems],
     );
     expect(report.人格说明).toEqual(want);
-    for (const item of report.人格说明) expectWithin(item.desc, 75, 117, `${code} 人格说明 ${item.name}`);
+    for (const item of report.人格说明) {
+      expect(item.desc).not.toContain('\n');
+      expectWithin(item.desc, 75, 117, `${code} 人格说明 ${item.name}`);
+    }
   });
 
   it.each(entries)('%s has whole texts of the set paragraphs and sizes', (code, report) => {
