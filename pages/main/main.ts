@@ -7,6 +7,7 @@ import { productTitle } from './constants/pictures';
 import { injectIconSpriteWhenReady } from './constants/sprite';
 import { startNotificationListener } from './entry/dispatchMainMessage';
 import { appRouter } from './router';
+import 'element-plus/theme-chalk/base.css';
 import './styles/global.css';
 
 // Notifications may come before the application exists: the stores they reach need their pinia first.
