@@ -4,7 +4,7 @@ import type { ReportRecord } from '../../../common/report';
 import type { WindowName } from '../../../common/windows';
 import { invoke } from './messaging';
 import { operationNames as op } from './operationNames';
-import type { UserInfo } from './userInfo';
+import type { UserInfo } from '../../../common/user-info';
 
 export type SettingsRequest = { method: 'get'; key: string } | { method: 'set'; key: string; value: unknown };
 

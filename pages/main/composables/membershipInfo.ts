@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
-import type { UserInfo } from '../bridge/userInfo';
+import type { UserInfo } from '../../../common/user-info';
 import { useWindowStore } from '../stores/windowStore';
 
 const MEMBER_TYPES = new Set(['1', '2', '5']);

@@ -10,7 +10,7 @@ import {
   resolveUrl,
   tovrinStoreLogin,
 } from '../bridge/helpers';
-import type { UserInfo } from '../bridge/userInfo';
+import type { UserInfo } from '../../../common/user-info';
 import { networkCheck } from '../composables/networkCheck';
 import { appRouter } from '../router';
 import { pathToFileAddress } from './fileAddress';
