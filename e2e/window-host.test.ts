@@ -35,11 +35,13 @@ function startWebServer(): Promise<{ server: Server; origin: string; seen: strin
         if (window.api) window.api.ask('from popup');
       </script>`,
     '/with-frame': '<!doctype html><iframe src="/page"></iframe>',
+    '/closes-itself': '<!doctype html><title>closing</title><button onclick="window.close()">x</button>',
   };
   const server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     seen.push(request.url ?? '');
-    const page = pages[path];
+    const framed = /^\/frame-from$/.test(path) ? new URL(request.url ?? '', 'http://x').searchParams.get('src') : null;
+    const page = framed ? `<!doctype html><iframe src="${encodeURI(framed)}"></iframe>` : pages[path];
     response.writeHead(page ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
     response.end(page ?? 'not found');
   });
@@ -168,6 +170,30 @@ describe('Chromium window host', () => {
     await win.destroy();
   });
 
+  it('attributes a request from an embedded page of another origin to its frame', async () => {
+    const embedded = web.origin.replace('127.0.0.1', 'localhost');
+    const options = bridged('home', 'app');
+    const win = await host.createWindow({
+      ...options,
+      bridge: {
+        ...options.bridge!,
+        childFrameScript: `window.addEventListener('load', () => host.invoke('coupon', 'close'));`,
+      },
+    });
+    requests.length = 0;
+    await win.loadUrl(`${web.origin}/frame-from?src=${encodeURIComponent(`${embedded}/page`)}`);
+    await expect.poll(() => requests.length).toBe(1);
+    expect(requests[0]).toMatchObject({
+      windowId: win.id,
+      frame: 'child',
+      origin: embedded,
+      url: `${embedded}/page`,
+      channel: 'coupon',
+      payload: 'close',
+    });
+    await win.destroy();
+  });
+
   it('refuses pop-ups of a web window: no window, no bridge, the address reported', async () => {
     const page = await host.createWindow(bridged('webviewPage', 'fresh'));
     const asked: string[] = [];
@@ -213,6 +239,45 @@ describe('Chromium window host', () => {
     await fresher.loadUrl(`${web.origin}/page`);
     expect(await fresher.executeScript(`localStorage.getItem('web')`)).toBeNull();
     await Promise.all([app.destroy(), fresh.destroy(), fresher.destroy()]);
+  });
+
+  it('reports a failed load and applies opacity through the page', async () => {
+    const win = await host.createWindow({ ...bridged('home', 'app'), opacity: 0 });
+    const failed = await win.loadUrl('http://127.0.0.1:9/unreachable');
+    expect(failed.ok).toBe(false);
+    await win.loadUrl(homeUrl);
+    await expect.poll(() => win.executeScript('document.documentElement.style.opacity')).toBe('0');
+    await win.setOpacity(1);
+    expect(await win.executeScript('document.documentElement.style.opacity')).toBe('');
+    await win.destroy();
+  });
+
+  it.each([
+    { kept: false, outcome: 'closed' },
+    { kept: true, outcome: 'reopened on the same address' },
+  ])('a page closing its own window, kept $kept: $outcome', async ({ kept }) => {
+    const win = await host.createWindow(bridged('webviewPage', 'fresh'));
+    const address = `${web.origin}/closes-itself`;
+    await win.loadUrl(address);
+    const requested: boolean[] = [];
+    win.on('close-requested', (event) => {
+      requested.push(event.bySystem);
+      if (kept) event.preventDefault();
+    });
+    const loads: string[] = [];
+    win.on('page-loaded', ({ url }) => loads.push(url));
+    await win.executeScript(`setTimeout(() => window.close(), 0)`);
+    await expect.poll(() => requested).toEqual([true]);
+    if (kept) {
+      await expect.poll(() => loads).toEqual([address]);
+      expect(win.isDestroyed()).toBe(false);
+      expect(win.url()).toBe(address);
+      expect(await win.executeScript('window.api.wss() === undefined')).toBe(true);
+      await win.destroy();
+    } else {
+      await expect.poll(() => win.isDestroyed()).toBe(true);
+    }
+    expect(host.windows()).not.toContain(win);
   });
 
   it('closes modal children with their parent', async () => {

@@ -16,6 +16,7 @@ import {
 import { ChromiumWindow, type WindowSite } from './chromium-window';
 import { APP_ORIGIN, readDistFile } from './dist-files';
 import { buildChromiumArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
+import { prepareProfile } from './profile-prefs';
 
 export interface ChromiumHostOptions {
   /** The application's data folder; the persistent profile lives in its "profile" folder. */
@@ -26,7 +27,10 @@ export interface ChromiumHostOptions {
   headless?: boolean;
   /** The Chromium executable; by default `QUORVATA_CHROMIUM`, else `chromium` on PATH. */
   executablePath?: string;
-  /** When set, every window's page is written to `<dir>/<window name>.png` each time it has loaded. */
+  /**
+   * When set, every window's page is written to `<dir>/<window name>.png` each time it has loaded
+   * (a window made fully transparent is taken once it is made visible).
+   */
   screenshotDir?: string;
   log?: (line: string) => void;
   env?: NodeJS.ProcessEnv;
@@ -93,6 +97,7 @@ export class ChromiumWindowHost implements WindowHost {
   private readonly appPages = new Map<string, Page>();
   private readonly pageWaiters = new Map<string, (page: Page) => void>();
   private stopped = false;
+  private blankPages: Page[] = [];
 
   private constructor(
     private readonly appContext: BrowserContext,
@@ -115,6 +120,7 @@ export class ChromiumWindowHost implements WindowHost {
     const isRoot = runsAsRoot();
     const profile = join(options.dataDir, 'profile');
     await mkdir(profile, { recursive: true });
+    await prepareProfile(profile);
     const appContext = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless,
@@ -148,11 +154,12 @@ export class ChromiumWindowHost implements WindowHost {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
       for (const win of [...this.live.values()]) win.engineGone();
     });
-    // The profile opens with a blank window of its own: read the screen from it, then close it.
-    for (const page of this.appContext.pages()) {
-      await this.readScreen({ evaluate: (expression) => page.evaluate(expression) });
-      await page.close();
-    }
+    // The profile opens with a blank window of its own: the screen is read from it, and it is closed
+    // once the first window of ours stands (closing the last window while opening the next one can
+    // make Chromium refuse the new one).
+    this.blankPages = this.appContext.pages();
+    const blank = this.blankPages[0];
+    if (blank) await this.readScreen({ evaluate: (expression) => blank.evaluate(expression) });
   }
 
   private async appPageOpened(page: Page): Promise<void> {
@@ -210,7 +217,7 @@ export class ChromiumWindowHost implements WindowHost {
       return { page, context: this.appContext, owned: false };
     },
     displayMatching: (bounds) => this.displayMatching(bounds),
-    pageLoaded: (win) => void this.writeScreenshot(win),
+    pageShown: (win) => void this.writeScreenshot(win),
     gone: (win) => {
       this.live.delete(win.id);
       // Children go with their parent.
@@ -254,6 +261,7 @@ export class ChromiumWindowHost implements WindowHost {
       throw error;
     }
     if (options.opacity !== undefined) await win.setOpacity(options.opacity);
+    for (const blank of this.blankPages.splice(0)) await blank.close().catch(() => undefined);
     return win;
   }
 

@@ -27,7 +27,8 @@ export interface WindowSite {
   /** Opens a new OS window with a blank page at `bounds` (page size) in the window's partition. */
   openPage(win: ChromiumWindow, bounds: Rectangle): Promise<{ page: Page; context: BrowserContext; owned: boolean }>;
   displayMatching(bounds: Rectangle): Promise<DisplayInfo>;
-  pageLoaded(win: ChromiumWindow): void;
+  /** The page has loaded and is not fully transparent. */
+  pageShown(win: ChromiumWindow): void;
   gone(win: ChromiumWindow): void;
   log(line: string): void;
 }
@@ -68,6 +69,7 @@ export class ChromiumWindow implements HostWindow {
   /** Size of Chromium's own window parts around the page (tab strip, toolbar). */
   private chrome = { width: 0, height: 0 };
   private state: WindowState = 'normal';
+  private shownPending = false;
   private visible = true;
   private destroyed = false;
   private destroying = false;
@@ -129,7 +131,8 @@ export class ChromiumWindow implements HostWindow {
     page.on('domcontentloaded', () => void this.applyOpacity());
     page.on('load', () => {
       this.events.emit('page-loaded', { url: page.url() });
-      this.site.pageLoaded(this);
+      this.shownPending = true;
+      this.reportShown();
     });
     page.on('close', () => void this.pageClosed(page));
     const outer = (await page.evaluate(
@@ -349,6 +352,14 @@ export class ChromiumWindow implements HostWindow {
   async setOpacity(opacity: number): Promise<void> {
     this.properties.opacity = clampOpacity(opacity);
     await this.applyOpacity();
+    this.reportShown();
+  }
+
+  /** A loaded page counts as shown once it is not fully transparent. */
+  private reportShown(): void {
+    if (!this.shownPending || this.properties.opacity <= 0 || this.destroyed) return;
+    this.shownPending = false;
+    this.site.pageShown(this);
   }
 
   private async applyOpacity(): Promise<void> {

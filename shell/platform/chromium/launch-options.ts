@@ -13,6 +13,8 @@ const BASE_ARGS = [
   '--disable-default-apps',
   // The shell lives on with its tray when the last window closes; so must the engine.
   '--keep-alive-for-test',
+  // As in other desktop shells, a page may close its own window; the host hears it as a close request.
+  '--blink-settings=allowScriptsToCloseWindows=true',
 ];
 
 export interface ArgsInput {

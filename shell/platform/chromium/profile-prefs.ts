@@ -1,0 +1,34 @@
+// Settings of the app's Chromium profile that no command-line switch reaches.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+type Prefs = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Prefs {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The preferences with the translation offer switched off: the pages are Chinese on purpose. */
+export function withAppPrefs(prefs: Prefs): Prefs {
+  const translate = isRecord(prefs.translate) ? prefs.translate : {};
+  return { ...prefs, translate: { ...translate, enabled: false } };
+}
+
+/**
+ * Writes the app's preferences into the profile's Default/Preferences before Chromium starts,
+ * keeping everything Chromium stored there. A file that is not a JSON object is left as it is.
+ */
+export async function prepareProfile(profileDir: string): Promise<void> {
+  const dir = join(profileDir, 'Default');
+  const file = join(dir, 'Preferences');
+  let prefs: Prefs = {};
+  try {
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    if (!isRecord(parsed)) return;
+    prefs = parsed;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
+  }
+  await mkdir(dir, { recursive: true });
+  await writeFile(file, JSON.stringify(withAppPrefs(prefs)));
+}
