@@ -18,3 +18,6 @@ export const BRIDGE_KINDS = {
   /** The AI page and the maker's server pages: `api` and the overlay. */
   main: 'main',
 } as const;
+
+/** The page reports Esc; a maximised window is restored. */
+export const ESCAPE_CHANNEL = 'window-escape';

@@ -2,7 +2,7 @@
 // page, which uses it only for its overlay). Every member is one request to the shell's handler.
 import type { ProcessMessage } from '../../common/messages';
 import type { PageHost } from '../platform/window-host';
-import { REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from './channels';
+import { ESCAPE_CHANNEL, REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from './channels';
 import { appendLoading, domReady, removeLoading } from './loading';
 
 /** The members of the main bridge's `api`, in order. A test holds the bridge to exactly these. */
@@ -100,8 +100,16 @@ export function installLoadingOverlay(doc: Document, win: Window): void {
   });
 }
 
+/** Esc inside this window is reported to the shell, which restores the window when it is maximised. */
+export function reportEscape(host: PageHost, win: Window): void {
+  win.addEventListener('keydown', (event: KeyboardEvent) => {
+    if (event.key === 'Escape') host.invoke(ESCAPE_CHANNEL).catch(() => undefined);
+  });
+}
+
 export function installMainBridge(host: PageHost, doc: Document, win: Window): void {
   installLoadingOverlay(doc, win);
+  reportEscape(host, win);
   exposeApi(win, createMainApi(host, doc, win));
 }
 

@@ -1,0 +1,213 @@
+// The main window: created transparent, made opaque after its page has loaded, never closed by a close
+// (that asks first: the exit promotion or the quit confirmation), and the path of every notification
+// to the main page.
+import type { HostWindow } from '../platform/window-host';
+import type { WindowContext } from './context';
+import { delay } from './context';
+import { watchMaximise } from './maximise';
+import { handleNumber, loadMainPage } from './page-loader';
+import type { HomeRecord, ShowOptions } from './registry-types';
+
+export const OPAQUE_DELAY_MS = 500;
+export const AUTO_UPDATE_DELAY_MS = 1_500;
+
+/** Reads the main page's route and report id from its address (fragment first). */
+export const ROUTE_SCRIPT = `(() => {
+  const fragment = location.hash.replace(/^#/, '');
+  return fragment !== '' ? fragment : location.pathname + location.search;
+})()`;
+
+export function parseRoute(address: unknown): { route: string; id: string } {
+  if (typeof address !== 'string') return { route: '', id: '' };
+  const mark = address.indexOf('?');
+  const route = mark === -1 ? address : address.slice(0, mark);
+  const id = mark === -1 ? '' : (new URLSearchParams(address.slice(mark + 1)).get('id') ?? '');
+  return { route, id };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class HomeWindow implements HomeRecord {
+  private win: HostWindow | undefined;
+  private creating: Promise<HostWindow> | undefined;
+  private homeLoaded = false;
+  private held: { method: string; data: unknown } | undefined;
+
+  constructor(private readonly context: WindowContext) {}
+
+  get window(): HostWindow | undefined {
+    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+  }
+
+  /** Whether the main page has loaded once in this run. */
+  get loaded(): boolean {
+    return this.homeLoaded;
+  }
+
+  async open(options?: ShowOptions): Promise<void> {
+    const existing = this.window;
+    if (existing) {
+      if (options === undefined || options.show === true) await existing.showInactive();
+      return;
+    }
+    this.creating ??= this.create().finally(() => {
+      this.creating = undefined;
+    });
+    await this.creating;
+  }
+
+  private async create(): Promise<HostWindow> {
+    const { deps } = this.context;
+    const win = await deps.platform.windows.createWindow({
+      name: 'home',
+      width: 1000,
+      height: 650,
+      minWidth: 1000,
+      minHeight: 650,
+      frameless: true,
+      maximizable: true,
+      fullscreenable: true,
+      opacity: 0,
+      show: false,
+      partition: 'app',
+      bridge: {
+        kind: 'home',
+        script: deps.scripts.home,
+        childFrameScript: deps.scripts.coupon,
+        handler: deps.bridgeHandler,
+      },
+    });
+    this.win = win;
+    win.on('page-loaded', () => {
+      void this.loadFinished(win).catch((error: unknown) => deps.log(`主窗口加载后处理失败: ${String(error)}`));
+    });
+    win.on('close-requested', (event) => {
+      event.preventDefault();
+      void this.close().catch((error: unknown) => deps.log(`主窗口关闭处理失败: ${String(error)}`));
+    });
+    win.on('closed', () => {
+      if (this.win === win) this.win = undefined;
+    });
+    win.on('new-window', ({ url }) => {
+      if (url.startsWith('https:')) void deps.platform.desktop.openExternal(url);
+    });
+    watchMaximise(win);
+    await loadMainPage(win, '/', deps.pages);
+    await win.show();
+    await win.focus();
+    return win;
+  }
+
+  /** Runs after every load of the main page. */
+  private async loadFinished(win: HostWindow): Promise<void> {
+    const { deps } = this.context;
+    this.homeLoaded = true;
+    deps.settings.set('nativeWindowHandle', handleNumber(win.nativeHandle()));
+    try {
+      await deps.plug.startPlugServer();
+    } catch (error) {
+      deps.log(`插件服务启动失败: ${String(error)}`);
+    }
+    void delay(OPAQUE_DELAY_MS).then(() => (win.isDestroyed() ? undefined : win.setOpacity(1)));
+    await win.notify({
+      method: 'setCurrentWindow',
+      data: {
+        maximizable: win.properties.maximizable,
+        minimizable: win.properties.minimizable,
+        fullScreenStatus: false,
+        closable: win.properties.closable,
+      },
+    });
+    const stored = deps.settings.get('updateInfo');
+    const isHighest = isRecord(stored) ? stored.isHighest : undefined;
+    if (isHighest === 0) {
+      void delay(AUTO_UPDATE_DELAY_MS).then(() => deps.afterHomeLoad.startAutoUpdate());
+    }
+    deps.settings.set('couponPreloadUrl', deps.couponBridgePath);
+    const couponUrl = deps.settings.get('couponUrl');
+    if (typeof couponUrl === 'string' && couponUrl !== '' && isHighest !== 0) {
+      await win.notify({ method: 'openCoupon', data: deps.couponBridgePath });
+    }
+    if (deps.flags.isTovrin) deps.afterHomeLoad.tovrinAfterLoad();
+    const held = this.held;
+    this.held = undefined;
+    if (held) await win.notify(held);
+    deps.afterHomeLoad.sendExpirationReminder();
+  }
+
+  /** The close handler: the exit promotion on an unpaid result screen, else the quit confirmation. */
+  async close(): Promise<void> {
+    const { deps } = this.context;
+    const promotion = deps.settings.get('exitAppPromo') === true;
+    await this.open();
+    if (!promotion) {
+      this.publicMainProcess('setHomeWindowClose');
+      return;
+    }
+    const user = deps.settings.get('userInfo');
+    const userId = isRecord(user) ? user.u_id : undefined;
+    const network = deps.settings.get('network') === true;
+    let route = '';
+    let id = '';
+    let paid = false;
+    let known = true;
+    try {
+      ({ route, id } = parseRoute(await this.window?.executeScript(ROUTE_SCRIPT)));
+      const reply = await deps.getReportOne(id);
+      if (isRecord(reply) && Number(reply.code) === 200) {
+        paid = isRecord(reply.result) && Number(reply.result.pay_status) === 1;
+      } else {
+        known = false;
+      }
+    } catch (error) {
+      known = false;
+      deps.consoleLine(`读取当前页面或报告失败: ${String(error)}`);
+    }
+    const hasUser = userId !== undefined && userId !== null && userId !== '';
+    if (known && hasUser && network && route.startsWith('/mbtiResult') && id !== '' && !paid) {
+      await this.context.record('webviewPage')?.open({ url: deps.exitPromoUrl() });
+      return;
+    }
+    this.publicMainProcess('setHomeWindowClose');
+  }
+
+  async min(): Promise<void> {
+    await this.window?.minimize();
+  }
+
+  async max(): Promise<void> {
+    await this.window?.maximize();
+  }
+
+  async restoreWin(): Promise<void> {
+    await this.window?.restore();
+  }
+
+  async destroy(): Promise<void> {
+    const win = this.win;
+    this.win = undefined;
+    await win?.destroy();
+  }
+
+  publicMainProcess(method: string, data: unknown = ''): void {
+    if (method === 'openLoginException' && !this.homeLoaded) {
+      this.held = { method, data };
+      return;
+    }
+    void this.window?.notify({ method, data });
+  }
+
+  /** Holds any notification until the main page has loaded (only the last one held is kept). */
+  notifyWhenLoaded(method: string, data: unknown = ''): void {
+    if (!this.homeLoaded) {
+      this.held = { method, data };
+      return;
+    }
+    this.publicMainProcess(method, data);
+  }
+
+  refreshUserInfo(): void {
+    this.publicMainProcess('refreshUserInfo', this.context.deps.getUserData());
+  }
+}

@@ -1,0 +1,131 @@
+// The two other windows that show the main page: the membership (invite) window and the start splash.
+import type { HostWindow } from '../platform/window-host';
+import type { WindowContext } from './context';
+import { loadMainPage } from './page-loader';
+import type { ActivateLoadingRecord, InviteRecord, ShowOptions } from './registry-types';
+
+/** Shown unless options were given whose `show` is not true. */
+const shouldShow = (options: ShowOptions | undefined): boolean => options === undefined || options.show === true;
+
+const onTop = { level: 'screen-saver', relativeLevel: 2 } as const;
+
+export class InviteWindow implements InviteRecord {
+  private win: HostWindow | undefined;
+
+  constructor(private readonly context: WindowContext) {}
+
+  get window(): HostWindow | undefined {
+    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+  }
+
+  async open(options?: ShowOptions): Promise<void> {
+    const { deps } = this.context;
+    this.context.notifyHome('showMask', true);
+    deps.log('invite/opened');
+    let win = this.window;
+    if (!win) {
+      win = await deps.platform.windows.createWindow({
+        name: 'invite',
+        width: 432,
+        height: 398,
+        frameless: true,
+        transparent: true,
+        resizable: false,
+        minimizable: false,
+        maximizable: false,
+        fullscreenable: false,
+        alwaysOnTop: onTop,
+        show: false,
+        partition: 'app',
+        bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
+      });
+      this.win = win;
+      const created = win;
+      created.on('page-loaded', () => {
+        void created.notify({
+          method: 'setCurrentWindow',
+          data: { closable: created.properties.closable, userInfo: deps.getUserData() },
+        });
+      });
+      created.on('close-requested', (event) => {
+        event.preventDefault();
+        void this.close(true);
+      });
+      created.on('closed', () => {
+        if (this.win === created) this.win = undefined;
+      });
+      await loadMainPage(created, 'invite', deps.pages);
+    }
+    if (shouldShow(options)) {
+      await win.show();
+      await win.notify({ method: 'refreshUserInfo', data: deps.getUserData() });
+    }
+  }
+
+  async close(destroy?: boolean): Promise<void> {
+    const win = this.window;
+    if (destroy === true) {
+      this.win = undefined;
+      await win?.destroy();
+    } else {
+      await win?.hide();
+    }
+    this.context.notifyHome('showMask', false);
+  }
+}
+
+export class SplashWindow implements ActivateLoadingRecord {
+  private win: HostWindow | undefined;
+
+  constructor(private readonly context: WindowContext) {}
+
+  get window(): HostWindow | undefined {
+    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+  }
+
+  async open(options?: ShowOptions): Promise<void> {
+    const { deps } = this.context;
+    let win = this.window;
+    if (!win) {
+      win = await deps.platform.windows.createWindow({
+        name: 'activateLoading',
+        width: 576,
+        height: 312,
+        frameless: true,
+        transparent: true,
+        resizable: false,
+        maximizable: false,
+        fullscreenable: false,
+        alwaysOnTop: onTop,
+        skipTaskbar: true,
+        show: false,
+        partition: 'app',
+        bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
+      });
+      this.win = win;
+      const created = win;
+      created.on('close-requested', (event) => {
+        event.preventDefault();
+        void this.close(true);
+      });
+      created.on('closed', () => {
+        if (this.win === created) this.win = undefined;
+      });
+      await loadMainPage(created, 'activateLoading', deps.pages);
+    }
+    win.setAlwaysOnTop(onTop);
+    if (shouldShow(options)) await win.show();
+  }
+
+  async close(destroy = true): Promise<void> {
+    const win = this.window;
+    if (!destroy) {
+      await win?.hide();
+      return;
+    }
+    // The home window opens before the splash goes, so the application never shows no window.
+    await this.context.record('home')?.open();
+    this.win = undefined;
+    await win?.destroy();
+  }
+}

@@ -1,0 +1,104 @@
+// The coupon-notice window: the maker's notice page at the bottom right of the work area, shown only
+// once its page asks for a size.
+import type { HostWindow } from '../platform/window-host';
+import { delay, isMakerAddress, makerBases, type WindowContext } from './context';
+import type { NoticeOpenOptions, WebNotifyRecord } from './registry-types';
+
+export const NOTICE_SHOW_DELAY_MS = 300;
+const MARGIN = 8;
+
+function pathOf(address: string): string {
+  try {
+    return new URL(address).pathname;
+  } catch {
+    return '';
+  }
+}
+
+export class NoticeWindow implements WebNotifyRecord {
+  private win: HostWindow | undefined;
+  private keptPath = '';
+
+  constructor(private readonly context: WindowContext) {}
+
+  get window(): HostWindow | undefined {
+    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+  }
+
+  async open(options: NoticeOpenOptions = {}): Promise<void> {
+    const { deps } = this.context;
+    const address = typeof options.url === 'string' ? options.url : '';
+    if (address === '') return;
+    const path = pathOf(address);
+    if (this.window) {
+      if (options.show !== true) return;
+      if (path !== '' && this.keptPath.includes(path)) {
+        await this.window.focus();
+        return;
+      }
+      await this.destroy();
+    }
+    if (!isMakerAddress(address, makerBases(deps.urls()))) {
+      deps.log(`通知窗口地址不是服务器页面，改用浏览器打开: ${address}`);
+      if (/^https?:\/\//i.test(address)) await deps.platform.desktop.openExternal(address);
+      return;
+    }
+    this.keptPath = path;
+    const win = await deps.platform.windows.createWindow({
+      name: 'webNotify',
+      width: 296,
+      height: 200,
+      frameless: true,
+      transparent: true,
+      resizable: false,
+      maximizable: false,
+      movable: false,
+      fullscreenable: false,
+      alwaysOnTop: true,
+      skipTaskbar: true,
+      show: false,
+      partition: 'fresh',
+      bridge: { kind: 'main', script: deps.scripts.main, handler: deps.bridgeHandler },
+    });
+    this.win = win;
+    win.on('close-requested', (event) => {
+      event.preventDefault();
+      void this.destroy();
+    });
+    win.on('closed', () => {
+      if (this.win === win) this.win = undefined;
+    });
+    const result = await win.loadUrl(address);
+    if (result.ok) deps.plug.notifyWorkingEnvNode('ZKHOT_SHOWCOUPON');
+    else if (this.win === win) await this.destroy();
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    const win = this.window;
+    if (!win) return;
+    const area = (await this.context.deps.platform.windows.primaryDisplay()).workArea;
+    const w = Math.round(width);
+    const h = Math.round(height);
+    win.setResizable(true);
+    await win.setBounds({
+      x: area.x + area.width - w - MARGIN,
+      y: area.y + area.height - h - MARGIN,
+      width: w,
+      height: h,
+    });
+    win.setResizable(false);
+    await delay(NOTICE_SHOW_DELAY_MS);
+    if (!win.isDestroyed()) await win.show();
+  }
+
+  async close(): Promise<void> {
+    await this.destroy();
+  }
+
+  async destroy(): Promise<void> {
+    const win = this.win;
+    this.win = undefined;
+    await win?.destroy();
+    this.context.deps.plug.notifyWorkingEnvNode('ZKHOT_CLOSECOUPON');
+  }
+}
