@@ -138,8 +138,8 @@ export async function startAccountHarness(options: AccountHarnessOptions = {}): 
       buildUserCenterUrl: async (checkOnline) => `User/MultiUserCenter?check=${String(checkOnline)}`,
     },
     tovrin: {
-      logoutTovrinStore: () => events.push('logoutTovrinStore'),
-      startTovrinSdk: () => events.push('startTovrinSdk'),
+      logoutTovrinStore: () => void events.push('logoutTovrinStore'),
+      startTovrinSdk: () => void events.push('startTovrinSdk'),
     },
   };
   const service = new AccountService(deps);
