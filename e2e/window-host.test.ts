@@ -152,6 +152,14 @@ describe('Chromium window host', () => {
       { windowId: page.id, windowName: 'webviewPage', origin: web.origin, frame: 'main', channel: 'ipc' },
       { windowId: page.id, windowName: 'webviewPage', origin: web.origin, frame: 'main', channel: 'ipc' },
     ]);
+    // A page that goes around its bridge straight to the engine's binding is still attributed to its window.
+    requests.length = 0;
+    await page.executeScript(
+      `globalThis.__playwright__binding__controller__?.callBinding('__quorvataBridge', 'forged', { windowName: 'home' })`,
+    );
+    expect(requests.map(({ windowId, origin, channel }) => ({ windowId, origin, channel }))).toEqual([
+      { windowId: page.id, origin: web.origin, channel: 'forged' },
+    ]);
     // The value injected at creation is there at once; a window made without one has none.
     expect(await home.executeScript('window.api.wss()')).toBe('wss://ai.example/socket');
     expect(await page.executeScript('window.api.wss() === undefined')).toBe(true);
@@ -191,6 +199,23 @@ describe('Chromium window host', () => {
       channel: 'coupon',
       payload: 'close',
     });
+    await win.destroy();
+  });
+
+  it('takes no bridge along to an origin it was not given for', async () => {
+    const other = web.origin.replace('127.0.0.1', 'localhost');
+    const options = bridged('webviewPage', 'fresh');
+    const win = await host.createWindow({ ...options, bridge: { ...options.bridge!, origins: [web.origin] } });
+    await win.loadUrl(`${web.origin}/page`);
+    expect(await win.executeScript('typeof window.api')).toBe('object');
+    await win.loadUrl(`${other}/page`);
+    expect(await win.executeScript('typeof window.api')).toBe('undefined');
+    requests.length = 0;
+    const forged = await win.executeScript(
+      `globalThis.__playwright__binding__controller__.callBinding('__quorvataBridge', 'ipc', 1).then((a) => a.ok ? 'answered' : a.error)`,
+    );
+    expect(forged).toBe('no bridge for this origin');
+    expect(requests).toEqual([]);
     await win.destroy();
   });
 

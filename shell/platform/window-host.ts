@@ -10,11 +10,15 @@
 //
 //     (function (host) { <bridge script> })(host);
 //
-// `host` is a frozen `PageHost` (below). It is the only way into the shell: the bridge script decides
-// what to give the page (for instance `window.api`). Every `host.invoke` reaches the window's
-// `bridge.handler` as a `BridgeRequest` naming the window it came from and the origin of the frame
-// (as the engine knows it, not as the page claims); the promise settles with the handler's answer, or
-// rejects with an Error carrying the handler's failure message.
+// so a bridge script is plain classic JavaScript (no import/export). `host` is a frozen `PageHost`
+// (below); the bridge script decides what of it to give the page (for instance `window.api`).
+// Every `host.invoke` reaches the window's `bridge.handler` as a `BridgeRequest` naming the window it
+// came from and the origin of the frame (as the engine knows it, not as the page claims); the promise
+// settles with the handler's answer, or rejects with an Error carrying the handler's failure message.
+// The bridge script is no security boundary: it runs in the page's own script world, and a page can
+// reach the window's binding without it (on Chromium through the engine driver's binding controller),
+// with any channel and payload. The handler therefore checks the channel, the payload and the
+// attributed window, frame and origin of every request itself.
 // `host.on(channel, listener)` hears `HostWindow.send(channel, payload)`; `HostWindow.notify` sends a
 // `PageNotification` on the channel `NOTIFICATION_CHANNEL`.
 // `host.syncValue` is the window's `syncValue`, fixed when the window was created (readable at once,
@@ -86,6 +90,11 @@ export interface BridgeOptions {
   script: string;
   /** JavaScript run in every child frame; without it child frames get no `host` and their requests are refused. */
   childFrameScript?: string;
+  /**
+   * When given, only documents of these origins (e.g. "https://api.example.com") get the bridge, and
+   * requests from any other origin are refused: a page that navigates elsewhere takes no bridge along.
+   */
+  origins?: string[];
   handler: BridgeHandler;
 }
 
@@ -313,6 +322,17 @@ export function recordProperties(options: WindowOptions, notApplied: string[] = 
     ...(options.bridge ? { bridgeKind: options.bridge.kind } : {}),
     notApplied,
   };
+}
+
+/** Origins as `URL.origin` writes them ("https://a.example:443/x" -> "https://a.example"). */
+export function normaliseOrigins(origins: string[]): string[] {
+  return origins.map((origin) => {
+    try {
+      return new URL(origin).origin;
+    } catch {
+      return origin;
+    }
+  });
 }
 
 export function clampOpacity(opacity: number): number {

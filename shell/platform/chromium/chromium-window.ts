@@ -9,6 +9,7 @@ import {
   clampOpacity,
   centredIn,
   closeRequest,
+  normaliseOrigins,
   recordProperties,
   type BridgeRequest,
   type DisplayInfo,
@@ -120,6 +121,7 @@ export class ChromiumWindow implements HostWindow {
         ...(bridge ? { mainScript: bridge.script } : {}),
         ...(bridge?.childFrameScript !== undefined ? { childFrameScript: bridge.childFrameScript } : {}),
         syncValue: this.options.syncValue,
+        ...(bridge?.origins ? { origins: normaliseOrigins(bridge.origins) } : {}),
       }),
     );
     // Pop-ups and new windows are refused: the address goes to whoever listens, the window is closed.
@@ -148,6 +150,9 @@ export class ChromiumWindow implements HostWindow {
       return { ok: false, error: 'no bridge in this frame' };
     }
     const url = source.frame.url();
+    if (bridge.origins && !normaliseOrigins(bridge.origins).includes(originOf(url))) {
+      return { ok: false, error: 'no bridge for this origin' };
+    }
     const request: BridgeRequest = {
       windowId: this.id,
       windowName: this.name,

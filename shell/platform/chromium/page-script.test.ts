@@ -3,7 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { BRIDGE_BINDING, DISPATCHER, EVENT_BINDING, buildPageScript, type PageScriptInput } from './page-script';
 
 /** Runs the script in a bare global object standing in for a page's window. */
-function runInPage(input: PageScriptInput, options: { top?: boolean; answer?: (...args: unknown[]) => unknown } = {}) {
+function runInPage(
+  input: PageScriptInput,
+  options: { top?: boolean; origin?: string; answer?: (...args: unknown[]) => unknown } = {},
+) {
   const binding = vi.fn(options.answer ?? (() => ({ ok: true, value: null })));
   const reportEvent = vi.fn();
   const listeners: Record<string, () => void> = {};
@@ -14,6 +17,7 @@ function runInPage(input: PageScriptInput, options: { top?: boolean; answer?: (.
       listeners[name] = listener;
     },
     console,
+    location: { origin: options.origin ?? 'https://app.quorvata.invalid' },
   };
   page.window = page;
   page.top = options.top === false ? {} : page;
@@ -84,6 +88,16 @@ describe('buildPageScript', () => {
     const { page } = runInPage(input, { top });
     expect(page.captured !== undefined).toBe(bridged);
     expect(page[DISPATCHER] !== undefined).toBe(bridged);
+    expect(page[BRIDGE_BINDING]).toBeUndefined();
+  });
+
+  it.each([
+    { origin: 'https://api.example.com', bridged: true },
+    { origin: 'https://pay.elsewhere.example', bridged: false },
+    { origin: 'null', bridged: false },
+  ])('gives the bridge only to listed origins: $origin -> $bridged', ({ origin, bridged }) => {
+    const { page } = runInPage({ mainScript: exposeHost, origins: ['https://api.example.com'] }, { origin });
+    expect(page.captured !== undefined).toBe(bridged);
     expect(page[BRIDGE_BINDING]).toBeUndefined();
   });
 });

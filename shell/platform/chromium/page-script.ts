@@ -18,6 +18,8 @@ export interface PageScriptInput {
   /** Bridge script for child frames; absent: child frames get no bridge. */
   childFrameScript?: string;
   syncValue?: unknown;
+  /** Origins whose documents get the bridge; absent: every document. */
+  origins?: string[];
 }
 
 function jsonLiteral(value: unknown): string {
@@ -44,8 +46,10 @@ export function buildPageScript(input: PageScriptInput): string {
     window.addEventListener('focus', () => { reportEvent('focus'); });
     window.addEventListener('blur', () => { reportEvent('blur'); });
   }
+  const origins = ${input.origins ? jsonLiteral(input.origins) : 'null'};
   const bridge = isTop ? ${wrapBridge(input.mainScript)} : ${wrapBridge(input.childFrameScript)};
   if (!bridge || !invokeBinding) return;
+  if (origins && !origins.includes(location.origin)) return;
   const listeners = new Map();
   Object.defineProperty(window, ${JSON.stringify(DISPATCHER)}, {
     value: (channel, payload) => {

@@ -168,6 +168,25 @@ describe('MemoryWindowHost bridge requests', () => {
   });
 
   it.each([
+    { url: 'https://api.example.com/login', refused: false },
+    { url: 'https://api.example.com:443/pay', refused: false },
+    { url: 'https://evil.example/', refused: true },
+    { url: 'about:blank', refused: true },
+  ])('with listed origins, a request from $url refused: $refused', async ({ url, refused }) => {
+    const host = new MemoryWindowHost();
+    const handler = vi.fn(() => 'ok');
+    const win = await host.createWindow({
+      ...base,
+      bridge: { kind: 'main', script: '', handler, origins: ['https://api.example.com:443'] },
+    });
+    await win.loadUrl(url);
+    const answer = win.bridgeRequest('ipc', {});
+    if (refused) await expect(answer).rejects.toThrow('no bridge');
+    else await expect(answer).resolves.toBe('ok');
+    expect(handler).toHaveBeenCalledTimes(refused ? 0 : 1);
+  });
+
+  it.each([
     { case: 'a window without a bridge', bridge: false, frame: 'main' as const },
     { case: 'a child frame without its own script', bridge: true, frame: 'child' as const },
   ])('refuses $case', async ({ bridge, frame }) => {

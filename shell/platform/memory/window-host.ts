@@ -8,6 +8,7 @@ import {
   centredIn,
   clampOpacity,
   closeRequest,
+  normaliseOrigins,
   recordProperties,
   type BridgeRequest,
   type DisplayInfo,
@@ -142,6 +143,8 @@ export class MemoryWindow implements HostWindow {
     } catch {
       // An address without an origin stays "null".
     }
+    if (bridge.origins && !normaliseOrigins(bridge.origins).includes(origin))
+      throw new Error('no bridge for this origin');
     const request: BridgeRequest = {
       windowId: this.id,
       windowName: this.name,
