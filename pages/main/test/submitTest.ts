@@ -1,0 +1,55 @@
+// Turns the answers into a type code, asks the shell to create the report and hands over to the
+// generating screen. The saved progress goes only once the report exists, so a failed request
+// leaves the finished test where the user can submit it again, even after leaving the screen.
+import type { Ref } from 'vue';
+import { addReport } from '../bridge/helpers';
+import type { TestEdition } from '../questions';
+import { computeTypeCode } from '../scoring/computeTypeCode';
+import type { Answers } from './useTestProgress';
+
+export const REPEATED_SUBMIT_TEXT = '正在提交中，请勿重复点击';
+
+export interface SubmitDeps {
+  submitting: Ref<boolean>;
+  edition: () => TestEdition | undefined;
+  answers: () => Answers;
+  clearIncompleteTest: () => void;
+  toGenerating: (query: { id: string; type: string }) => unknown;
+}
+
+function newReportId(reply: unknown): string | undefined {
+  if (!reply || typeof reply !== 'object') return undefined;
+  const { code, result } = reply as { code?: unknown; result?: unknown };
+  if (code !== 200 && code !== '200') return undefined;
+  const id = result && typeof result === 'object' ? (result as { id?: unknown }).id : undefined;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id !== '') return id;
+  return undefined;
+}
+
+export function createSubmitTest(deps: SubmitDeps): () => Promise<void> {
+  return async function submitTest() {
+    if (deps.submitting.value) {
+      console.log(REPEATED_SUBMIT_TEXT);
+      return;
+    }
+    const edition = deps.edition();
+    if (!edition) return;
+    deps.submitting.value = true;
+    const type = computeTypeCode(edition.questions, deps.answers());
+    try {
+      const reply = await addReport({ report_type: type, report_title: edition.subTitle });
+      const id = newReportId(reply);
+      if (id === undefined) {
+        console.log('创建订单失败', reply);
+        deps.submitting.value = false;
+        return;
+      }
+      deps.clearIncompleteTest();
+      await deps.toGenerating({ id, type });
+    } catch (error) {
+      console.log('创建报告异常:', error);
+      deps.submitting.value = false;
+    }
+  };
+}
