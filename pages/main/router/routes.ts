@@ -12,13 +12,13 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'mbtiType',
         name: 'MbtiType',
-        component: () => import('../placeholders/screens').then((m) => m.MbtiTypeScreen),
+        component: () => import('../gallery/GalleryScreen.vue'),
         meta: { windowName: 'home' },
       },
       {
         path: 'mbtiTest',
         name: 'MbtiTest',
-        component: () => import('../placeholders/screens').then((m) => m.MbtiTestScreen),
+        component: () => import('../test/TestScreen.vue'),
         meta: { windowName: 'home' },
       },
       {
@@ -36,7 +36,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'mbtiLodding',
         name: 'MbtiLodding',
-        component: () => import('../placeholders/screens').then((m) => m.MbtiLoddingScreen),
+        component: () => import('../generating/GeneratingScreen.vue'),
         meta: { windowName: 'home' },
       },
     ],
