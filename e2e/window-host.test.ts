@@ -125,6 +125,28 @@ describe('Chromium window host', () => {
     await win.destroy();
   });
 
+  it('reads the displays from the engine and centres a window without a position in the work area', async () => {
+    const win = await host.createWindow({ ...bridged('aiChat', 'app'), width: 500, height: 300 });
+    await win.loadUrl(homeUrl);
+    const [display, ...others] = await host.displays();
+    const seen = (await win.executeScript(
+      '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+    )) as number[];
+    expect(others).toEqual([]);
+    expect(display).toMatchObject({
+      primary: true,
+      workArea: { x: seen[0], y: seen[1], width: seen[2], height: seen[3] },
+    });
+    const area = display!.workArea;
+    expect(await win.getBounds()).toEqual({
+      x: Math.round(area.x + (area.width - 500) / 2),
+      y: Math.round(area.y + (area.height - 300) / 2),
+      width: 500,
+      height: 300,
+    });
+    await win.destroy();
+  });
+
   it('attributes each bridge request to the window and origin it came from', async () => {
     const home = await host.createWindow(bridged('home', 'app', 'wss://ai.example/socket'));
     const page = await host.createWindow(bridged('webviewPage', 'fresh'));

@@ -15,6 +15,7 @@ import {
 } from '../window-host';
 import { ChromiumWindow, type WindowSite } from './chromium-window';
 import { APP_ORIGIN, readDistFile } from './dist-files';
+import { SCREENS_EXPRESSION, displaysFrom } from './screens';
 import { buildChromiumArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
 import { prepareProfile } from './profile-prefs';
 
@@ -62,37 +63,13 @@ const FALLBACK_DISPLAY: DisplayInfo = {
   primary: true,
 };
 
-const SCREEN_EXPRESSION = `({
-  width: screen.width, height: screen.height,
-  availLeft: screen.availLeft || 0, availTop: screen.availTop || 0,
-  availWidth: screen.availWidth, availHeight: screen.availHeight,
-  scale: window.devicePixelRatio || 1,
-})`;
-
-interface ScreenFacts {
-  width: number;
-  height: number;
-  availLeft: number;
-  availTop: number;
-  availWidth: number;
-  availHeight: number;
-  scale: number;
-}
-
-function displayFrom(facts: ScreenFacts): DisplayInfo {
-  return {
-    id: 'screen',
-    bounds: { x: 0, y: 0, width: facts.width, height: facts.height },
-    workArea: { x: facts.availLeft, y: facts.availTop, width: facts.availWidth, height: facts.availHeight },
-    scaleFactor: facts.scale,
-    primary: true,
-  };
-}
+/** A private origin of the host's own: an empty, secure page from which the screens are read. */
+const HOST_ORIGIN = 'https://host.quorvata.invalid';
 
 export class ChromiumWindowHost implements WindowHost {
   private readonly live = new Map<string, ChromiumWindow>();
   private nextId = 1;
-  private display: DisplayInfo = FALLBACK_DISPLAY;
+  private knownDisplays: DisplayInfo[] = [FALLBACK_DISPLAY];
   /** Pages of the app profile by DevTools target id, and who waits for which. */
   private readonly appPages = new Map<string, Page>();
   private readonly pageWaiters = new Map<string, (page: Page) => void>();
@@ -149,6 +126,14 @@ export class ChromiumWindowHost implements WindowHost {
         await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
       });
     }
+    await this.appContext.route(`${HOST_ORIGIN}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' }),
+    );
+    for (const origin of [HOST_ORIGIN, APP_ORIGIN]) {
+      await this.browserSession
+        .send('Browser.grantPermissions', { permissions: ['windowManagement'], origin })
+        .catch(() => undefined);
+    }
     this.appContext.on('page', (page) => void this.appPageOpened(page));
     this.appContext.on('close', () => {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
@@ -159,7 +144,10 @@ export class ChromiumWindowHost implements WindowHost {
     // make Chromium refuse the new one).
     this.blankPages = this.appContext.pages();
     const blank = this.blankPages[0];
-    if (blank) await this.readScreen({ evaluate: (expression) => blank.evaluate(expression) });
+    if (blank) {
+      await blank.goto(`${HOST_ORIGIN}/`).catch(() => undefined);
+      await this.readScreens((expression) => blank.evaluate(expression));
+    }
   }
 
   private async appPageOpened(page: Page): Promise<void> {
@@ -190,11 +178,12 @@ export class ChromiumWindowHost implements WindowHost {
     return new Promise((resolve) => this.pageWaiters.set(targetId, resolve));
   }
 
-  private async readScreen(from: { evaluate(expression: string): Promise<unknown> }): Promise<void> {
+  private async readScreens(evaluate: (expression: string) => Promise<unknown>): Promise<void> {
     try {
-      this.display = displayFrom((await from.evaluate(SCREEN_EXPRESSION)) as ScreenFacts);
+      const displays = displaysFrom(await evaluate(SCREENS_EXPRESSION));
+      if (displays.length > 0) this.knownDisplays = displays;
     } catch {
-      // The last known display stands.
+      // The displays last read stand.
     }
   }
 
@@ -273,10 +262,14 @@ export class ChromiumWindowHost implements WindowHost {
     return this.live.get(id);
   }
 
+  /** Read afresh from a window of our own origins when there is one, else as last read. */
   async displays(): Promise<DisplayInfo[]> {
-    const anyWindow = this.live.values().next().value;
-    if (anyWindow) await this.readScreen({ evaluate: (expression) => anyWindow.executeScript(expression) });
-    return [this.display];
+    const own = [...this.live.values()].find((win) => {
+      const url = win.url();
+      return url.startsWith(`${APP_ORIGIN}/`) || url.startsWith(`${HOST_ORIGIN}/`);
+    });
+    if (own) await this.readScreens((expression) => own.executeScript(expression));
+    return this.knownDisplays.map((display) => ({ ...display }));
   }
 
   async primaryDisplay(): Promise<DisplayInfo> {

@@ -130,6 +130,12 @@ export class ChromiumWindow implements HostWindow {
     page.on('popup', (popup) => {
       popup.close().catch(() => undefined);
     });
+    // No engine dialog may stall the window: leaving a page always goes ahead, and alert, confirm and
+    // prompt are answered as dismissed.
+    page.on('dialog', (dialog) => {
+      const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
+      answer.catch(() => undefined);
+    });
     page.on('domcontentloaded', () => void this.applyOpacity());
     page.on('load', () => {
       this.events.emit('page-loaded', { url: page.url() });
