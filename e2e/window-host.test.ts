@@ -313,13 +313,14 @@ describe('Chromium window host', () => {
     });
     const loads: string[] = [];
     win.on('page-loaded', ({ url }) => loads.push(url));
-    await win.executeScript(`setTimeout(() => window.close(), 0)`);
+    await win.executeScript(`localStorage.setItem('kept', 'yes'); setTimeout(() => window.close(), 0)`);
     await expect.poll(() => requested).toEqual([true]);
     if (kept) {
       await expect.poll(() => loads).toEqual([address]);
       expect(win.isDestroyed()).toBe(false);
       expect(win.url()).toBe(address);
-      expect(await win.executeScript('window.api.wss() === undefined')).toBe(true);
+      // Reopened with its bridge, in the same storage partition.
+      expect(await win.executeScript(`[typeof window.api, localStorage.getItem('kept')]`)).toEqual(['object', 'yes']);
       await win.destroy();
     } else {
       await expect.poll(() => win.isDestroyed()).toBe(true);

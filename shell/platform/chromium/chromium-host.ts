@@ -188,9 +188,9 @@ export class ChromiumWindowHost implements WindowHost {
   }
 
   private readonly site: WindowSite = {
-    openPage: async (win, bounds) => {
+    openPage: async (win, bounds, reuse) => {
       if (win.properties.partition === 'fresh') {
-        const context = await this.browser.newContext({ viewport: null });
+        const context = reuse ?? (await this.browser.newContext({ viewport: null }));
         const page = await context.newPage();
         return { page, context, owned: true };
       }
@@ -205,6 +205,7 @@ export class ChromiumWindowHost implements WindowHost {
       const page = await this.pageForTarget(targetId);
       return { page, context: this.appContext, owned: false };
     },
+    engineRunning: () => !this.stopped && this.browser.isConnected(),
     displayMatching: (bounds) => this.displayMatching(bounds),
     pageShown: (win) => void this.writeScreenshot(win),
     gone: (win) => {

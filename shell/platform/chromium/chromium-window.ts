@@ -25,8 +25,17 @@ import { BRIDGE_BINDING, DISPATCHER, EVENT_BINDING, buildPageScript, type Bindin
 
 /** What a window needs of its host. */
 export interface WindowSite {
-  /** Opens a new OS window with a blank page at `bounds` (page size) in the window's partition. */
-  openPage(win: ChromiumWindow, bounds: Rectangle): Promise<{ page: Page; context: BrowserContext; owned: boolean }>;
+  /**
+   * Opens a new OS window with a blank page at `bounds` (page size) in the window's partition; in
+   * `reuse` (the window's own context) when given.
+   */
+  openPage(
+    win: ChromiumWindow,
+    bounds: Rectangle,
+    reuse?: BrowserContext,
+  ): Promise<{ page: Page; context: BrowserContext; owned: boolean }>;
+  /** False once the engine has stopped or gone away. */
+  engineRunning(): boolean;
   displayMatching(bounds: Rectangle): Promise<DisplayInfo>;
   /** The page has loaded and is not fully transparent. */
   pageShown(win: ChromiumWindow): void;
@@ -90,15 +99,17 @@ export class ChromiumWindow implements HostWindow {
   }
 
   /** Opens the OS window at `bounds` and gets its page ready. */
-  async open(bounds: Rectangle): Promise<void> {
+  async open(bounds: Rectangle, hidden = this.options.show === false): Promise<void> {
     this.lastBounds = bounds;
-    const { page, context, owned } = await this.site.openPage(this, bounds);
+    const reuse = this.ownsContext ? this.context : undefined;
+    const { page, context, owned } = await this.site.openPage(this, bounds, reuse);
     this.page = page;
     this.context = context;
     this.ownsContext = owned;
+    this.state = 'normal';
     await this.attach();
     await this.applyBounds(bounds);
-    if (this.options.show === false) await this.hide();
+    if (hidden) await this.hide();
   }
 
   private async attach(): Promise<void> {
@@ -178,7 +189,7 @@ export class ChromiumWindow implements HostWindow {
 
   private async pageClosed(page: Page): Promise<void> {
     if (page !== this.page || this.destroyed) return;
-    if (this.destroying) return this.finish();
+    if (this.destroying || !this.site.engineRunning()) return this.finish();
     // The user or the system closed the OS window; it is already gone, so keeping it means opening
     // it again where it was, with the address it last showed.
     const { event, kept } = closeRequest(true);
@@ -186,7 +197,7 @@ export class ChromiumWindow implements HostWindow {
     if (!kept()) return this.finish();
     const address = page.url();
     try {
-      await this.open(this.lastBounds);
+      await this.open(this.lastBounds, !this.visible);
       if (address && address !== 'about:blank') await this.loadUrl(address);
     } catch (error) {
       this.site.log(`window ${this.name}: could not be reopened: ${messageOf(error)}`);
