@@ -243,6 +243,11 @@ export interface HostWindow {
 }
 
 export interface WindowHost {
+  /**
+   * The origin at which the application's own built pages are served, e.g. the main page at
+   * `${appOrigin}/main/index.html#/`.
+   */
+  readonly appOrigin: string;
   createWindow(options: WindowOptions): Promise<HostWindow>;
   /** Windows not yet destroyed, oldest first. */
   windows(): HostWindow[];

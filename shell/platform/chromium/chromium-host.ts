@@ -67,6 +67,7 @@ const FALLBACK_DISPLAY: DisplayInfo = {
 const HOST_ORIGIN = 'https://host.quorvata.invalid';
 
 export class ChromiumWindowHost implements WindowHost {
+  readonly appOrigin = APP_ORIGIN;
   private readonly live = new Map<string, ChromiumWindow>();
   private nextId = 1;
   private knownDisplays: DisplayInfo[] = [FALLBACK_DISPLAY];

@@ -363,6 +363,7 @@ export class MemoryWindow implements HostWindow {
 }
 
 export class MemoryWindowHost implements WindowHost {
+  readonly appOrigin = 'https://app.quorvata.invalid';
   /** Every call on the host and on its windows, in order. */
   readonly calls: MemoryCall[] = [];
   /** The displays the host reports; the first primary one is the primary display. */
