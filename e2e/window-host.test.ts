@@ -117,6 +117,17 @@ describe('Chromium window host', () => {
     expect(host.windows()).toEqual([]);
   });
 
+  it('keeps windows opened at the same time apart', async () => {
+    const names = ['home', 'aiChat', 'invite', 'activateLoading'];
+    const wins = await Promise.all(names.map((name) => host.createWindow(bridged(name, 'app'))));
+    await Promise.all(wins.map((win) => win.loadUrl(homeUrl)));
+    requests.length = 0;
+    const answers = await Promise.all(wins.map((win) => win.executeScript(`window.api.ask('who')`)));
+    expect(answers).toEqual(names.map((name) => ({ answeredFor: name })));
+    expect(new Set(wins.map((win) => Buffer.from(win.nativeHandle()).readInt32LE(0))).size).toBe(names.length);
+    await Promise.all(wins.map((win) => win.destroy()));
+  });
+
   it('sets and reads bounds, and records what Chromium cannot do', async () => {
     const win = await host.createWindow({ ...bridged('invite', 'app'), frameless: true, alwaysOnTop: true });
     await win.setBounds({ x: 30, y: 40, width: 700, height: 500 });
