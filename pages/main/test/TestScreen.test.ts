@@ -128,6 +128,21 @@ describe('the test screen', () => {
     expect(router.currentRoute.value.query).toEqual({ id: '77', type: 'ESTJ' });
   });
 
+  it('offers the finished test again after a failed create and "返回首页"', async () => {
+    const first = await openTest(1003);
+    first.fake.answer('createReport', { code: 500 });
+    await answerPage(first.wrapper, 1003, 0, 4);
+    await click(first.wrapper, '查看报告');
+    await click(first.wrapper, '返回首页');
+    expect(first.router.currentRoute.value.name).toBe('Index');
+    first.wrapper.unmount();
+    const again = await openTest(1003, first.fake);
+    again.fake.answer('createReport', created);
+    await click(again.wrapper, '继续测试');
+    await click(again.wrapper, '查看报告');
+    expect(again.fake.sent('createReport').at(-1)).toEqual({ report_type: 'INFP', report_title: 'MBTI标准版' });
+  });
+
   it('leads "补选" from the last page to the first gap on page 1, in red, scrolled to the middle', async () => {
     const { wrapper } = await openTest(1002);
     for (const id of range(1, 26).filter((id) => id !== 5)) await choose(wrapper, id, 0);
