@@ -1,0 +1,53 @@
+// Action logs from the pages, and events for the plug server.
+import { actionLogContent } from '../client-logs';
+import { consoleLine } from '../log';
+import { defaultKinds } from './access';
+import type { OperationContext } from './context';
+import { optional, record, text } from './schema';
+import { defineOperation, type OperationDefinition } from './types';
+
+const actionLog = record({
+  type: optional(text),
+  event_type: optional(text),
+  function_module: optional(text),
+  trigger_position: optional(text),
+});
+
+export function logOperations(ctx: OperationContext): OperationDefinition[] {
+  return [
+    defineOperation({
+      name: 'sendClientAcitonLogs',
+      schema: actionLog,
+      kinds: defaultKinds('sendClientAcitonLogs'),
+      run: (content) => {
+        consoleLine(`行为日志参数: ${JSON.stringify(content)}`);
+        ctx.clientLogs.recordClientLog({ log_content: actionLogContent(content) });
+      },
+    }),
+    defineOperation({
+      name: 'doActionLogs',
+      schema: text,
+      kinds: defaultKinds('doActionLogs'),
+      run: (json) => {
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(json);
+        } catch {
+          throw new Error('doActionLogs: the log is not JSON');
+        }
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+          throw new Error('doActionLogs: the log is not a JSON record');
+        }
+        ctx.clientLogs.recordClientLog({ log_content: parsed as Record<string, unknown> });
+      },
+    }),
+    defineOperation({
+      name: 'notifyWorkingEnvNode',
+      schema: text,
+      kinds: defaultKinds('notifyWorkingEnvNode'),
+      run: (eventName) => {
+        ctx.hotPlug.notifyWorkingEnvNode(eventName);
+      },
+    }),
+  ];
+}
