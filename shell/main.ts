@@ -1,2 +1,103 @@
-// Entry of the shell process. Later steps build the platform and start the application here.
-console.log('Quorvata shell: nothing to start yet.');
+// Entry of the shell process: `tsx shell/main.ts [--headless] [--screenshot DIR]`. From the sources it
+// runs the development environment; when the stand-in servers are not running yet it starts them in this
+// process. A second start hands over to the running instance and ends before it starts anything.
+import { mkdirSync } from 'node:fs';
+import { connect } from 'node:net';
+import os from 'node:os';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  args: process.argv.slice(2),
+  options: { headless: { type: 'boolean' }, screenshot: { type: 'string' } },
+  strict: false,
+});
+const headless = values.headless === true ? true : undefined;
+const screenshotDir = typeof values.screenshot === 'string' ? resolve(values.screenshot) : undefined;
+
+// The configuration table is fixed when it is first read: choose the environment before that.
+process.env.QUORVATA_ENV ??= 'dev';
+process.env.NODE_ENV ??= 'development';
+
+const appFolder = fileURLToPath(new URL('..', import.meta.url));
+const { appConfig, runningUrls } = await import('./config');
+const { resolveDataFolders } = await import('./data-folder');
+const { configureShellLog, shellLog } = await import('./log');
+const { NodeApp, createDesktopPlatform } = await import('./windows/desktop-platform');
+
+const folders = resolveDataFolders(process.env, os.homedir(), appConfig.buildName);
+mkdirSync(folders.app, { recursive: true });
+configureShellLog({
+  development: process.env.NODE_ENV === 'development',
+  logFile: resolve(folders.app, 'logs', 'main.log'),
+});
+
+const app = new NodeApp({ dataFolder: folders.app, appFolder, argv: process.argv.slice(2) });
+if (!(await app.requestSingleInstanceLock())) {
+  shellLog(`requestSingleInstanceLock: ${process.pid}`);
+  console.log('Quorvata is already running: its main window was brought to the front; this start ends.');
+  process.exit(0);
+}
+
+/** Whether something answers on the API base's port. */
+function answers(base: string): Promise<boolean> {
+  const url = new URL(base);
+  return new Promise((done) => {
+    const socket = connect({ host: url.hostname, port: Number(url.port) || 80 });
+    socket.setTimeout(1_000, () => socket.destroy());
+    socket.once('connect', () => {
+      socket.end();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+    socket.once('close', () => done(false));
+  });
+}
+
+const said: string[] = [];
+let closeStubs: (() => Promise<void>) | undefined;
+if (appConfig.env === 'dev') {
+  const base = runningUrls().BASE_URL;
+  if (await answers(base)) {
+    said.push(`stand-in servers already running at ${base}`);
+  } else {
+    const { startStubServers } = await import('../stub-servers/servers');
+    const stubs = await startStubServers();
+    closeStubs = stubs.close;
+    said.push(`started the stand-in servers in this process (API ${stubs.urls.BASE_URL})`);
+  }
+}
+
+const { ChromiumWindowHost } = await import('./platform/chromium/chromium-host');
+const host = await ChromiumWindowHost.start({
+  dataDir: folders.app,
+  distDir: resolve(appFolder, 'dist'),
+  ...(headless !== undefined ? { headless } : {}),
+  ...(screenshotDir !== undefined ? { screenshotDir } : {}),
+  log: (line) => shellLog(line),
+});
+const platform = createDesktopPlatform({ app, appFolder, windows: host, folders, log: (text) => shellLog(text) });
+app.setBeforeEnd(async () => {
+  await host.shutdown();
+  await closeStubs?.();
+});
+
+const { startApp } = await import('./app');
+const running = await startApp({ platform, folders });
+
+const shown = headless === true || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) ? 'headless' : 'on screen';
+console.log(
+  [
+    `Quorvata ${appConfig.version} started (environment ${appConfig.env}, pid ${process.pid}):`,
+    ...said.map((line) => `  - ${line}`),
+    `  - Chromium windows ${shown}; the splash window opens, then the main window`,
+    `  - data folder ${folders.app}`,
+    ...(screenshotDir ? [`  - a PNG of each window goes to ${screenshotDir} whenever its page loads`] : []),
+    '  - the tray is a stand-in (no system tray here); end with Ctrl+C',
+  ].join('\n'),
+);
+
+const stop = (): void => void running.registry.exitAll();
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,234 @@
+// Puts the shell together: settings, the server client, the account, the request handler, the window
+// registry and the application's lifecycle, on a given platform.
+import { join } from 'node:path';
+import { AccountService } from './account/account';
+import type { AccountDeps } from './account/deps';
+import { createPlugServerPort } from './app-hand-offs';
+import { ClientLogs } from './client-logs';
+import { appConfig, isDevelopmentMode, runningUrls } from './config';
+import { createConfigIni } from './config-ini';
+import type { DataFolders } from './data-folder';
+import { createEndpoints } from './endpoints';
+import { createHttpClient } from './http';
+import { createIdentity, logSourceId } from './identity';
+import { buildClosePayPromoUrl, buildExitPromoPayUrl } from './links/promotions';
+import { createPageLinks } from './links/page-links';
+import { consoleLine, shellLog } from './log';
+import { APP_ORIGIN } from './platform/chromium/dist-files';
+import type { NativeModules, Platform } from './platform/types';
+import { createBridgeHandler as createRequestEntry } from './operations/bridge-entry';
+import { createProcessMessageHandler } from './operations/index';
+import type { ProcessMessageHandler } from './operations/handler';
+import { reportOperations } from './operations/reports';
+import { SHELL_CALLER } from './operations/types';
+import { initPartnerSdk } from './partners/init';
+import { RemoteConfig } from './remote-config';
+import { createReportService } from './reports';
+import { startSession } from './session';
+import { SettingsStore } from './settings';
+import { createBridgeHandler } from './windows/bridge-handler';
+import { loadBridgeScripts, writeCouponBridge } from './windows/bridge-scripts';
+import type { PageAddresses } from './windows/deps';
+import { runApplication, type RunningApplication } from './windows/lifecycle';
+import { ShellWindowRegistry } from './windows/registry';
+
+export interface AppOptions {
+  platform: Platform;
+  folders: DataFolders;
+  /** Where the windows load the application's own pages from. */
+  pages?: PageAddresses;
+}
+
+export interface QuorvataApp {
+  registry: ShellWindowRegistry;
+  handler: ProcessMessageHandler;
+  settings: SettingsStore;
+  running: RunningApplication;
+}
+
+/** The built pages, served by the window host on its private origin. */
+export const BUILT_PAGES: PageAddresses = {
+  mainPage: (route) => `${APP_ORIGIN}/main/index.html#${route.startsWith('/') ? route : `/${route}`}`,
+  aiPage: () => `${APP_ORIGIN}/assistant/index.html`,
+};
+
+export async function startApp(options: AppOptions): Promise<QuorvataApp> {
+  const { platform, folders } = options;
+  const flags = appConfig;
+  const urls = () => runningUrls();
+  const development = isDevelopmentMode(process.env, platform.app.isPackaged);
+  const log = (text: string): void => shellLog(text);
+
+  const settings = new SettingsStore({
+    file: folders.settingsFile,
+    homedir: platform.os.homedir(),
+    config: appConfig,
+    log,
+  });
+  const configIni = createConfigIni(folders.configIni);
+  const http = createHttpClient({ baseUrl: () => urls().BASE_URL });
+  const calls = createEndpoints(http, urls);
+  let modules: NativeModules | undefined;
+  const native = (): NativeModules => {
+    modules ??= platform.native.load({ tovrinSdk: flags.isTovrin, orvSdk: flags.isOrvHollin });
+    return modules;
+  };
+  const identity = createIdentity({
+    settings,
+    configIni,
+    utility: native().utility,
+    os: platform.os,
+    developmentMode: development,
+  });
+  const plug = createPlugServerPort(
+    native,
+    () => urls().CMS_URL,
+    () => ({ savedir: folders.plug }),
+    log,
+  );
+  const reports = createReportService({ http, settings, reportBase: () => urls().WSS_URL });
+  const scripts = await loadBridgeScripts();
+  const couponBridgePath = await writeCouponBridge(join(folders.app, 'bridge'), scripts.coupon);
+
+  // The registry and the handler need each other: requests reach the handler through the windows'
+  // bridges, and the handler's window operations reach the registry.
+  const late: { handler?: ProcessMessageHandler; account?: AccountService } = {};
+  const access = { urls: urls(), isAppOrigin: (origin: string) => origin === APP_ORIGIN };
+  const requestEntry = (request: Parameters<ReturnType<typeof createRequestEntry>>[0]) => {
+    if (!late.handler) return Promise.reject(new Error('the shell is still starting'));
+    return createRequestEntry(late.handler, access)(request);
+  };
+  const registry: ShellWindowRegistry = new ShellWindowRegistry({
+    platform,
+    settings,
+    flags,
+    urls,
+    development,
+    pages: options.pages ?? BUILT_PAGES,
+    scripts,
+    bridgeHandler: createBridgeHandler({ inner: requestEntry, windows: platform.windows, log }),
+    plug,
+    getUserData: () => {
+      const stored = settings.get('userInfo');
+      const record = typeof stored === 'object' && stored !== null ? { ...(stored as Record<string, unknown>) } : {};
+      const id = settings.get('u_id');
+      return { ...record, u_id: typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id) };
+    },
+    exitPromoUrl: () => buildExitPromoPayUrl({ flags, settings, baseUrl: () => urls().BASE_URL }),
+    closePayPromoUrl: () => buildClosePayPromoUrl({ flags, settings, baseUrl: () => urls().BASE_URL }),
+    getReportOne: (id) =>
+      late.handler?.handle({ method: 'getReportOne', data: id }, SHELL_CALLER) ?? Promise.resolve({}),
+    couponBridgePath,
+    afterHomeLoad: {
+      startAutoUpdate: () => void late.handler?.handle({ method: 'updateApplication', data: true }, SHELL_CALLER),
+      tovrinAfterLoad: () => undefined,
+      sendExpirationReminder: () => undefined,
+    },
+    endOrvSdk: () => void native().orvSdk?.UnInit(),
+    log,
+    consoleLine: (text) => consoleLine(text),
+  });
+
+  const links = createPageLinks({
+    flags,
+    settings,
+    urls,
+    calls,
+    notifier: registry,
+    configIni,
+    windows: registry,
+    syncUserInfo: () => late.account?.syncUserInfo() ?? Promise.resolve(),
+    markUserCenterAfterLogin: () => {
+      if (late.account) late.account.userCenterAfterLogin = true;
+    },
+    notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
+    log,
+  });
+  const partners = { startTovrinSdk: () => undefined, initOrvSdk: () => undefined };
+  const accountDeps: AccountDeps = {
+    flags,
+    settings,
+    configIni,
+    buildVersionInfo: () => identity.buildVersionInfo(),
+    utility: native().utility,
+    calls,
+    notifier: registry,
+    windows: registry,
+    hotPlug: {
+      updataUserInfoNode: (record) => plug.updataUserInfoNode(record),
+      notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
+    },
+    watch: { startAccountWatch: () => undefined, sendExpirationReminder: () => undefined },
+    links,
+    tovrin: { logoutTovrinStore: () => undefined, startTovrinSdk: () => undefined },
+  };
+  const account = new AccountService(accountDeps);
+  late.account = account;
+  const clientLogs = new ClientLogs({
+    settings,
+    postClientLogs: calls.postClientLogs,
+    readHardwareInfo: () => identity.readHardwareInfo(),
+    logSourceId,
+  });
+  const remoteConfig = new RemoteConfig({
+    flags,
+    settings,
+    version: appConfig.version,
+    calls,
+    initPartnerSdk: () => initPartnerSdk(flags, partners),
+  });
+
+  const handler = createProcessMessageHandler(
+    {
+      flags,
+      urls: urls(),
+      settings,
+      windows: registry,
+      notifier: registry,
+      account,
+      links,
+      clientLogs,
+      identity,
+      platform,
+      utility: native().utility,
+      dataFolders: folders,
+      update: { startUpdate: (auto) => log(`更新检查（替身）: ${auto ? '自动' : '手动'}`) },
+      hotPlug: {
+        notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
+        openSystemPromoCoupon: () => undefined,
+      },
+    },
+    reportOperations(reports),
+  );
+  late.handler = handler;
+
+  const running = await runApplication({
+    platform,
+    registry,
+    flags,
+    development,
+    supportUrl: () => urls().SUPPORT_URL,
+    readWindowsName: () => {
+      try {
+        return identity.readWindowsName();
+      } catch {
+        return '';
+      }
+    },
+    createTovrinCounters: () => undefined,
+    startSession: () =>
+      startSession({
+        settings,
+        readConfigUserId: () => configIni.readConfigUserId(),
+        computeMachineCode: () => identity.computeMachineCode(),
+        buildVersionInfo: () => identity.buildVersionInfo(),
+        readPackageName: () => identity.readPackageName(),
+        sendDeviceLog: () => clientLogs.sendDeviceLog(),
+        loadRemoteConfig: (packageName) => remoteConfig.loadRemoteConfig(packageName),
+        syncUserInfo: () => account.syncUserInfo(),
+        initPartnerSdk: () => initPartnerSdk(flags, partners),
+      }),
+    log,
+  });
+  return { registry, handler, settings, running };
+}

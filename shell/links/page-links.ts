@@ -1,0 +1,184 @@
+// Addresses of the maker's pages (login, register, pay, user centre, about, feedback, overseas pay) and
+// the openers that close the web window and show one of them in it again.
+import type { ConfigUserId, SettingsAccess } from '../account/deps';
+import type { EditionFlags, UrlRecord } from '../config';
+import type { Endpoints } from '../endpoints';
+import type { PageNotifier } from '../notifier';
+import type { PageLinks } from '../operations/context';
+import { randomBit, signQueryParams, signQueryParamsWithSecondKey } from '../signing';
+import type { WindowRegistry } from '../windows/registry-types';
+import { CLIENT_KIND } from './promotions';
+
+export interface PageLinkDeps {
+  flags: EditionFlags;
+  settings: SettingsAccess;
+  urls(): UrlRecord;
+  calls: Pick<Endpoints, 'getOnlineCheck' | 'secfreeLogin'>;
+  notifier: PageNotifier;
+  configIni: Pick<ConfigUserId, 'clearConfigUserId'>;
+  windows: Pick<WindowRegistry, 'webviewPage'>;
+  syncUserInfo(): Promise<void>;
+  /** After the coming login the user centre opens (the account sync reads the mark). */
+  markUserCenterAfterLogin(): void;
+  /** The hot-plug event of a pay page being built. */
+  notifyWorkingEnvNode(eventName: string): void;
+  log(text: string): void;
+  nonce?: () => string;
+}
+
+type Params = Record<string, string>;
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export function createPageLinks(deps: PageLinkDeps): PageLinks & { buildRegisterUrl(): string } {
+  const { flags, settings } = deps;
+  const get = (key: string): string => textOf(settings.get(key));
+  const nonce = (): string => (deps.nonce ?? (() => randomBit()))();
+  const deviceLogin = (): string => (get('u_lId') === '' ? '1' : '0');
+
+  function commonQuery(withUser = true): Params {
+    const query: Params = {
+      m_id: get('m_id'),
+      nonce_str: nonce(),
+      package_name: get('packageName'),
+      version_information: get('versionInfo'),
+      dev: CLIENT_KIND,
+      session_id: get('session_id'),
+    };
+    if (flags.isTovrinLy) {
+      query.m_id_ly = get('tovrinDeviceID');
+      query.m_u_id = get('u_dId');
+      query.u_id = get('u_lId') || '0';
+      query.token_ly = get('u_lId') === '' ? '' : get('token_ly');
+    } else if (flags.isTovrin) {
+      query.token_ly = get('token_ly');
+    } else {
+      query.u_id = withUser ? get('u_id') : '0';
+    }
+    return query;
+  }
+
+  const signed = (path: string, query: Params): string => `${path}?${signQueryParams(query).wire}`;
+  const plain = (path: string, query: Params): string => `${path}?${new URLSearchParams(query).toString()}`;
+
+  function buildPayPageUrl(functionModule = 'other', triggerPosition = 'title'): string {
+    const query = {
+      ...commonQuery(),
+      function_module: functionModule,
+      trigger_position: triggerPosition,
+      theme: 'blue',
+      device_login: deviceLogin(),
+    };
+    let path = 'Index/Pay/MergePayMid';
+    if (flags.isTovrin) path = 'common/commonTemplatePay';
+    if (flags.isOrvHollin) path = flags.isAutoPay ? 'Pay/MergePayAutoMidPelm' : 'common/commonTemplatePay';
+    deps.notifyWorkingEnvNode('ZKHOT_OPENPAY');
+    return signed(path, query);
+  }
+
+  const buildLoginUrl = (): string => plain('Index/UserLogin/DoMergeLogin', commonQuery(false));
+  const buildRegisterUrl = (): string => plain('Index/UserLogin/DoRegister', commonQuery(false));
+
+  const defaultUserCentre = (): string =>
+    signed('Index/UserLogin/UserCenterMid', { ...commonQuery(), theme: 'blue', device_login: deviceLogin() });
+
+  async function buildUserCenterUrl(checkOnline = true): Promise<string> {
+    try {
+      const record = settings.get('userInfo') as Record<string, unknown> | undefined;
+      const userId = textOf(record?.u_id);
+      if (userId === '' || !checkOnline) return defaultUserCentre();
+      const reply = (await deps.calls.getOnlineCheck(
+        signQueryParamsWithSecondKey({
+          u_id: userId,
+          version_information: get('versionInfo'),
+          ol_token: get('ol_token'),
+          app_market: flags.isTovrin ? 1 : 0,
+        }),
+      )) as Record<string, unknown>;
+      const online = reply.is_online;
+      if (online !== undefined && online !== null && online !== '' && String(online) !== '1') {
+        settings.set('userInfo', {});
+        settings.set('u_id', '');
+        settings.set('u_lId', '');
+        deps.configIni.clearConfigUserId();
+        const code = String(reply.code ?? '');
+        if (code === '-13' || code === '-14') {
+          deps.notifier.notifyHome('openLoginException', { errorCode: code, id: userId });
+        } else {
+          deps.notifier.notifyHome('logOff', '当前账号已达到最大的同时登录设备数');
+        }
+        deps.notifier.notifyHome('refreshUserInfo', {});
+        await deps.syncUserInfo();
+        return '';
+      }
+      if (flags.isTovrin) {
+        return signed(flags.isAutoPay ? 'User/AutoRenewUserCenter' : 'User/MultiUserCenter', {
+          dev: CLIENT_KIND,
+          m_id: get('m_id'),
+          m_u_id: get('u_dId'),
+          nonce_str: nonce(),
+          theme: 'default',
+          u_id: get('u_lId') || '0',
+          version_information: get('versionInfo'),
+        });
+      }
+      const path = flags.isOrvHollin && flags.isAutoPay ? 'User/UserCenterHollenAuto' : 'Index/UserLogin/UserCenterMid';
+      return signed(path, { ...commonQuery(), theme: 'blue', device_login: deviceLogin() });
+    } catch (error) {
+      deps.log(`用户中心地址生成失败: ${String(error)}`);
+      return '';
+    }
+  }
+
+  const buildAboutUrl = (): string => signed('Index/UserLogin/About', commonQuery());
+
+  function buildFeedbackUrl(): string {
+    const record = settings.get('userInfo') as Record<string, unknown> | undefined;
+    const query = signQueryParamsWithSecondKey(commonQuery()).wire;
+    const vip = encodeURIComponent(textOf(record?.vip_type));
+    return `${deps.urls().TRADVICE_URL}QuestionAdvice/questionAdvice?${query}&vip_type=${vip}`;
+  }
+
+  async function getOverseasPayUrl(): Promise<string> {
+    const payUrl = deps.urls().PAY_URL;
+    const packageName = get('packageName');
+    const record = settings.get('userInfo') as Record<string, unknown> | undefined;
+    const userId = textOf(record?.u_id);
+    if (userId === '') return `${payUrl}?package_name=${packageName}`;
+    const reply = (await deps.calls.secfreeLogin({
+      version_information: get('versionInfo'),
+      m_id: get('m_id'),
+      url: payUrl,
+      u_id: userId,
+    })) as Record<string, unknown>;
+    if (String(reply.result_code) === '1' && typeof reply.url === 'string') {
+      return `${reply.url}&package_name=${packageName}`;
+    }
+    console.error('获取海外免登陆接口失败', JSON.stringify(reply));
+    return `${payUrl}?package_name=${packageName}`;
+  }
+
+  async function reopen(url: string, options: { isOpenPay?: boolean } = {}): Promise<void> {
+    const web = deps.windows.webviewPage;
+    await web?.close();
+    await web?.open({ url, ...options });
+  }
+
+  return {
+    buildPayPageUrl,
+    buildUserCenterUrl,
+    buildLoginUrl,
+    buildRegisterUrl,
+    buildAboutUrl,
+    buildFeedbackUrl,
+    getOverseasPayUrl,
+    openPayPageWindow: (triggerPosition = 'personal') => reopen(buildPayPageUrl('other', triggerPosition)),
+    openLoginForPay: () => reopen(buildLoginUrl(), { isOpenPay: true }),
+    async openLoginForUserCenter() {
+      deps.markUserCenterAfterLogin();
+      await reopen(buildLoginUrl(), { isOpenPay: false });
+    },
+    openLoginOrRegister: (register = false) => reopen(register ? buildRegisterUrl() : buildLoginUrl()),
+  };
+}
