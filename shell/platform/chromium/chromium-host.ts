@@ -104,7 +104,7 @@ export class ChromiumWindowHost implements WindowHost {
       headless,
       viewport: null,
       chromiumSandbox: !isRoot,
-      args: buildChromiumArgs({ isRoot }),
+      args: buildChromiumArgs({ isRoot, headless }),
       ignoreDefaultArgs: ['--enable-automation'],
     });
     const browser = appContext.browser();

@@ -3,11 +3,13 @@ import { buildChromiumArgs, decideHeadless, findChromium, parseHostArgs } from '
 
 describe('buildChromiumArgs', () => {
   it.each([
-    { isRoot: false, sandboxOff: false },
-    { isRoot: true, sandboxOff: true },
-  ])('root $isRoot: --no-sandbox $sandboxOff', ({ isRoot, sandboxOff }) => {
-    const args = buildChromiumArgs({ isRoot });
-    expect(args.includes('--no-sandbox')).toBe(sandboxOff);
+    { isRoot: false, headless: false, sandboxOff: false, screen: false },
+    { isRoot: true, headless: false, sandboxOff: true, screen: false },
+    { isRoot: false, headless: true, sandboxOff: false, screen: true },
+  ])('root $isRoot, headless $headless: --no-sandbox $sandboxOff, pretended screen $screen', (input) => {
+    const args = buildChromiumArgs(input);
+    expect(args.includes('--no-sandbox')).toBe(input.sandboxOff);
+    expect(args.some((arg) => arg.startsWith('--screen-info='))).toBe(input.screen);
     expect(args).toEqual(
       expect.arrayContaining([
         '--disable-background-networking',

@@ -17,13 +17,17 @@ const BASE_ARGS = [
   '--blink-settings=allowScriptsToCloseWindows=true',
 ];
 
+/** Without a display, the engine pretends a common desktop screen with a task bar at the bottom. */
+const HEADLESS_SCREEN = '--screen-info={1920x1080 workAreaBottom=40}';
+
 export interface ArgsInput {
   /** The process runs as root: Chromium refuses to start sandboxed then. */
   isRoot: boolean;
+  headless?: boolean;
 }
 
 export function buildChromiumArgs(input: ArgsInput): string[] {
-  return input.isRoot ? [...BASE_ARGS, '--no-sandbox'] : [...BASE_ARGS];
+  return [...BASE_ARGS, ...(input.headless ? [HEADLESS_SCREEN] : []), ...(input.isRoot ? ['--no-sandbox'] : [])];
 }
 
 export function runsAsRoot(): boolean {
