@@ -12,6 +12,7 @@ import { signingKeys } from './keys';
 import { getEditionSignKey } from './config';
 import { CallLog } from './platform/memory/call-log';
 import { MemoryUtility } from './platform/memory/native-modules';
+import { startOperationsHarness } from './operations/operations.fixture';
 import { SettingsStore } from './settings';
 
 const NOW = 1_767_225_600_123;
@@ -115,6 +116,26 @@ describe('client logs', () => {
     ]);
     expect(record.log_content).toEqual({ type: 'click', function_module: 'other' });
     expect(record.user_info).toEqual({ member_type: '0', member_status: '0', login_method: '0' });
+  });
+
+  it('an action log a page sends with an empty module arrives as "other"', async () => {
+    const operations = startOperationsHarness();
+    try {
+      operations.ctx.clientLogs = logs;
+      await operations.handler.handle(
+        { method: 'sendClientAcitonLogs', data: { type: 'click', function_module: '', event_type: 'payment_page' } },
+        { kind: 'main', windowName: 'home' },
+      );
+      const [log] = await received(1);
+      expect((log?.record as { log_content: unknown }).log_content).toEqual({
+        type: 'click',
+        event_type: 'payment_page',
+        function_module: 'other',
+      });
+      expect(stub.control.badSignatureCount).toBe(0);
+    } finally {
+      operations.close();
+    }
   });
 
   it.each([

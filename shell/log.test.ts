@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configureShellLog, redactTokens, runDetached, shellLog } from './log';
+import { configureShellLog, redactTokens, runDetached, shellLog, shellLogFile } from './log';
 
 describe('redactTokens', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('shellLog', () => {
 
   it('writes lines at level info to the log file outside development mode, tokens blanked', () => {
     folder = mkdtempSync(join(tmpdir(), 'shell-log-'));
-    const file = join(folder, 'logs', 'shell.log');
+    const file = shellLogFile(folder);
     const consoleSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     configureShellLog({ development: false, logFile: file });
     shellLog('webWindowURL: http://127.0.0.1/x?token=abc');

@@ -1,7 +1,7 @@
 // The shell's own diagnostic lines: the console while developing, a log file at level info otherwise.
 // Tokens never reach a log line: addresses are written with their token values blanked.
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import pino, { type Logger } from 'pino';
 
 export interface ShellLogOptions {
@@ -20,6 +20,11 @@ const consoleSink: Sink = (level, text) => {
   else if (level === 'warn') console.warn(text);
   else console.error(text);
 };
+
+/** Where the log file lies: the folder "logs" in the application's data folder. */
+export function shellLogFile(appDataFolder: string): string {
+  return join(appDataFolder, 'logs', 'shell.log');
+}
 
 let sink: Sink = consoleSink;
 let fileLogger: Logger | undefined;

@@ -1,8 +1,16 @@
 // The session start: stamp the start time and a session id, recover the logged-in account from
 // config.ini, make sure the client identity exists, then start, side by side, the device log, the remote
 // configuration, the account sync and the partner start-up.
-import type { SettingsAccess } from './account/deps';
+import { AccountService } from './account/account';
+import type { AccountDeps, ConfigUserId, SettingsAccess } from './account/deps';
 import { settingText } from './account/read';
+import { ClientLogs } from './client-logs';
+import type { EditionFlags } from './config';
+import type { Endpoints } from './endpoints';
+import { logSourceId, type Identity } from './identity';
+import type { PageNotifier } from './notifier';
+import { initPartnerSdk, type PartnerStartups } from './partners/init';
+import { RemoteConfig } from './remote-config';
 import { runDetached, shellError } from './log';
 import { randomBit } from './signing';
 
@@ -51,4 +59,80 @@ async function continueSession(deps: SessionDeps): Promise<void> {
   runDetached('[会话] 远程配置失败', () => deps.loadRemoteConfig(packageName));
   runDetached('[会话] 用户信息同步失败', () => deps.syncUserInfo());
   runDetached('[会话] 合作方初始化失败', () => deps.initPartnerSdk());
+}
+
+export interface SessionServicesOptions {
+  flags: EditionFlags;
+  version: string;
+  settings: SettingsAccess;
+  configIni: ConfigUserId;
+  identity: Pick<Identity, 'computeMachineCode' | 'buildVersionInfo' | 'readPackageName' | 'readHardwareInfo'>;
+  endpoints: Endpoints;
+  utility: AccountDeps['utility'];
+  notifier: PageNotifier;
+  windows: AccountDeps['windows'];
+  hotPlug: AccountDeps['hotPlug'];
+  watch: AccountDeps['watch'];
+  links: AccountDeps['links'];
+  tovrin: AccountDeps['tovrin'];
+  partners: PartnerStartups;
+}
+
+export interface SessionServices {
+  account: AccountService;
+  remoteConfig: RemoteConfig;
+  clientLogs: ClientLogs;
+  initPartnerSdk(): Promise<void>;
+  startSession(): Promise<void>;
+}
+
+/** The account, remote configuration and client logs of one shell process, and its session start. */
+export function createSessionServices(options: SessionServicesOptions): SessionServices {
+  const { flags, settings, identity, endpoints } = options;
+  const account = new AccountService({
+    flags,
+    settings,
+    configIni: options.configIni,
+    buildVersionInfo: () => identity.buildVersionInfo(),
+    utility: options.utility,
+    calls: endpoints,
+    notifier: options.notifier,
+    windows: options.windows,
+    hotPlug: options.hotPlug,
+    watch: options.watch,
+    links: options.links,
+    tovrin: options.tovrin,
+  });
+  const startPartners = (): Promise<void> => initPartnerSdk(flags, options.partners);
+  const remoteConfig = new RemoteConfig({
+    flags,
+    settings,
+    version: options.version,
+    calls: endpoints,
+    initPartnerSdk: startPartners,
+  });
+  const clientLogs = new ClientLogs({
+    settings,
+    postClientLogs: endpoints.postClientLogs,
+    readHardwareInfo: () => identity.readHardwareInfo(),
+    logSourceId,
+  });
+  return {
+    account,
+    remoteConfig,
+    clientLogs,
+    initPartnerSdk: startPartners,
+    startSession: () =>
+      startSession({
+        settings,
+        readConfigUserId: () => options.configIni.readConfigUserId(),
+        computeMachineCode: () => identity.computeMachineCode(),
+        buildVersionInfo: () => identity.buildVersionInfo(),
+        readPackageName: () => identity.readPackageName(),
+        sendDeviceLog: () => clientLogs.sendDeviceLog(),
+        loadRemoteConfig: (packageName) => remoteConfig.loadRemoteConfig(packageName),
+        syncUserInfo: () => account.syncUserInfo(),
+        initPartnerSdk: startPartners,
+      }),
+  };
 }

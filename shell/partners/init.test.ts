@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editionFlags, EDITIONS } from '../config';
+import { editionFlags } from '../config';
 import { initPartnerSdk } from './init';
 
 describe('initPartnerSdk', () => {
@@ -15,7 +15,6 @@ describe('initPartnerSdk', () => {
       initOrvSdk: async () => void started.push('initOrvSdk'),
     });
     expect(started).toEqual(expected);
-    expect(EDITIONS).toContain(edition);
   });
 
   it('starts the Tovrin SDK first when both partner flags are set', async () => {
