@@ -11,6 +11,7 @@ import { feedbackRoutes } from './feedback';
 import { readStubKeys, type StubEdition, type StubKeys } from './keys';
 import { logRoutes } from './logs';
 import { membershipRoutes } from './membership';
+import { makerPageRoutes } from './maker-pages/routes';
 import { reportRoutes } from './reports';
 import type { StubSeed } from './state';
 
@@ -67,7 +68,7 @@ const acceptAnything: Route = {
 };
 
 const ROUTES: Record<ServerName, { routes: Route[]; fallback?: Route }> = {
-  api: { routes: apiRoutes },
+  api: { routes: [...apiRoutes, ...makerPageRoutes] },
   membership: { routes: membershipRoutes },
   report: { routes: reportRoutes },
   logs: { routes: logRoutes },
