@@ -1,8 +1,7 @@
 // One OS window of the Chromium host: a page in its own browser window, driven through Playwright and
 // the DevTools protocol (bounds and window states).
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { OrderRedeemed, PageNotification } from '../../../common/messages';
-import { ORDER_REDEEMED_EVENT } from '../../../common/messages';
 import {
   NOTIFICATION_CHANNEL,
   WindowEventEmitter,
@@ -11,7 +10,6 @@ import {
   closeRequest,
   normaliseOrigins,
   recordProperties,
-  type BridgeRequest,
   type DisplayInfo,
   type HostWindow,
   type LoadResult,
@@ -21,7 +19,9 @@ import {
   type WindowOptions,
   type WindowProperties,
 } from '../window-host';
-import { BRIDGE_BINDING, DISPATCHER, EVENT_BINDING, buildPageScript, type BindingAnswer } from './page-script';
+import { OsWindow, type WindowState } from './os-window';
+import { answerBindingCall, dispatchOrderRedeemed, messageOf, sendToPage, setPageOpacity } from './page-calls';
+import { BRIDGE_BINDING, EVENT_BINDING, buildPageScript } from './page-script';
 
 /** What a window needs of its host. */
 export interface WindowSite {
@@ -43,30 +43,7 @@ export interface WindowSite {
   log(line: string): void;
 }
 
-/** What Playwright tells a binding about its caller. */
-type BindingSource = { context: BrowserContext; page: Page; frame: Frame };
-
 const LOAD_TIMEOUT_MS = 30_000;
-
-type WindowState = 'normal' | 'minimized' | 'maximized';
-
-/** The little of the page's global object that the host uses (this file is compiled without DOM types). */
-interface PageGlobal {
-  dispatchEvent(event: unknown): boolean;
-  CustomEvent: new (name: string, init: { detail: unknown }) => unknown;
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class ChromiumWindow implements HostWindow {
   readonly properties: WindowProperties;
@@ -74,11 +51,7 @@ export class ChromiumWindow implements HostWindow {
   private page!: Page;
   private context!: BrowserContext;
   private ownsContext = false;
-  private session!: CDPSession;
-  private windowId = 0;
-  /** Size of Chromium's own window parts around the page (tab strip, toolbar). */
-  private chrome = { width: 0, height: 0 };
-  private state: WindowState = 'normal';
+  private os!: OsWindow;
   private shownPending = false;
   private visible = true;
   private destroyed = false;
@@ -106,7 +79,6 @@ export class ChromiumWindow implements HostWindow {
     this.page = page;
     this.context = context;
     this.ownsContext = owned;
-    this.state = 'normal';
     await this.attach();
     await this.applyBounds(bounds);
     if (hidden) await this.hide();
@@ -114,13 +86,26 @@ export class ChromiumWindow implements HostWindow {
 
   private async attach(): Promise<void> {
     const page = this.page;
-    this.session = await this.context.newCDPSession(page);
-    const { windowId } = await this.session.send('Browser.getWindowForTarget');
-    this.windowId = windowId;
+    const session = await this.context.newCDPSession(page);
+    const pageFrame = (await page.evaluate(
+      '[window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]',
+    )) as [number, number];
+    this.os = await OsWindow.of(session, pageFrame, (from, to) => {
+      if (to === 'maximized') this.events.emit('maximized', {});
+      else if (from === 'maximized') this.events.emit('unmaximized', {});
+    });
     const bridge = this.options.bridge;
     if (bridge) {
       await page.exposeBinding(BRIDGE_BINDING, (source, channel: unknown, payload: unknown) =>
-        this.answerBridge(source, channel, payload),
+        answerBindingCall({
+          windowId: this.id,
+          windowName: this.name,
+          bridge,
+          isMainFrame: source.frame === source.page.mainFrame(),
+          frameUrl: source.frame.url(),
+          channel,
+          payload,
+        }),
       );
     }
     await page.exposeBinding(EVENT_BINDING, (source, kind: unknown) => {
@@ -136,8 +121,8 @@ export class ChromiumWindow implements HostWindow {
       }),
     );
     // Pop-ups and new windows are refused: the address goes to whoever listens, the window is closed.
-    await this.session.send('Page.enable');
-    this.session.on('Page.windowOpen', (event) => this.events.emit('new-window', { url: event.url }));
+    await session.send('Page.enable');
+    session.on('Page.windowOpen', (event) => this.events.emit('new-window', { url: event.url }));
     page.on('popup', (popup) => {
       popup.close().catch(() => undefined);
     });
@@ -154,37 +139,6 @@ export class ChromiumWindow implements HostWindow {
       this.reportShown();
     });
     page.on('close', () => void this.pageClosed(page));
-    const outer = (await page.evaluate(
-      '[window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]',
-    )) as [number, number];
-    this.chrome = { width: Math.max(0, outer[0]), height: Math.max(0, outer[1]) };
-  }
-
-  private async answerBridge(source: BindingSource, channel: unknown, payload: unknown): Promise<BindingAnswer> {
-    const bridge = this.options.bridge;
-    const isMain = source.frame === source.page.mainFrame();
-    if (!bridge || (!isMain && bridge.childFrameScript === undefined)) {
-      return { ok: false, error: 'no bridge in this frame' };
-    }
-    const url = source.frame.url();
-    if (bridge.origins && !normaliseOrigins(bridge.origins).includes(originOf(url))) {
-      return { ok: false, error: 'no bridge for this origin' };
-    }
-    const request: BridgeRequest = {
-      windowId: this.id,
-      windowName: this.name,
-      kind: bridge.kind,
-      frame: isMain ? 'main' : 'child',
-      origin: originOf(url),
-      url,
-      channel: typeof channel === 'string' ? channel : String(channel),
-      payload,
-    };
-    try {
-      return { ok: true, value: (await bridge.handler(request)) ?? null };
-    } catch (error) {
-      return { ok: false, error: messageOf(error) };
-    }
   }
 
   private async pageClosed(page: Page): Promise<void> {
@@ -241,13 +195,12 @@ export class ChromiumWindow implements HostWindow {
     return url === 'about:blank' ? '' : url;
   }
 
+  private get state(): WindowState {
+    return this.os.state;
+  }
+
   private async setState(state: WindowState): Promise<void> {
-    if (this.destroyed) return;
-    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: state } });
-    const wasMaximized = this.state === 'maximized';
-    this.state = state;
-    if (state === 'maximized' && !wasMaximized) this.events.emit('maximized', {});
-    if (wasMaximized && state !== 'maximized') this.events.emit('unmaximized', {});
+    if (!this.destroyed) await this.os.setState(state);
   }
 
   async show(): Promise<void> {
@@ -326,14 +279,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async getBounds(): Promise<Rectangle> {
-    if (this.destroyed) return { ...this.lastBounds };
-    const { bounds } = await this.session.send('Browser.getWindowBounds', { windowId: this.windowId });
-    return {
-      x: bounds.left ?? 0,
-      y: bounds.top ?? 0,
-      width: (bounds.width ?? 0) - this.chrome.width,
-      height: (bounds.height ?? 0) - this.chrome.height,
-    };
+    return this.destroyed ? { ...this.lastBounds } : this.os.getBounds();
   }
 
   async setBounds(bounds: Partial<Rectangle>): Promise<void> {
@@ -343,8 +289,6 @@ export class ChromiumWindow implements HostWindow {
   }
 
   private async applyBounds(bounds: Rectangle): Promise<void> {
-    // Bounds cannot change while minimised or maximised.
-    if (this.state !== 'normal') await this.setState('normal');
     const rounded = {
       x: Math.round(bounds.x),
       y: Math.round(bounds.y),
@@ -352,15 +296,7 @@ export class ChromiumWindow implements HostWindow {
       height: Math.round(Math.max(this.options.minHeight ?? 1, bounds.height)),
     };
     this.lastBounds = rounded;
-    await this.session.send('Browser.setWindowBounds', {
-      windowId: this.windowId,
-      bounds: {
-        left: rounded.x,
-        top: rounded.y,
-        width: rounded.width + this.chrome.width,
-        height: rounded.height + this.chrome.height,
-      },
-    });
+    await this.os.setBounds(rounded);
   }
 
   async center(): Promise<void> {
@@ -385,11 +321,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   private async applyOpacity(): Promise<void> {
-    if (this.destroyed) return;
-    const value = this.properties.opacity >= 1 ? '' : String(this.properties.opacity);
-    await this.page
-      .evaluate(`document.documentElement && (document.documentElement.style.opacity = ${JSON.stringify(value)})`)
-      .catch(() => undefined);
+    if (!this.destroyed) await setPageOpacity(this.page, this.properties.opacity);
   }
 
   setResizable(resizable: boolean): void {
@@ -403,7 +335,7 @@ export class ChromiumWindow implements HostWindow {
   /** The DevTools window id, as a signed 32-bit little-endian number. */
   nativeHandle(): Uint8Array {
     const bytes = new Uint8Array(4);
-    new DataView(bytes.buffer).setInt32(0, this.windowId | 0, true);
+    new DataView(bytes.buffer).setInt32(0, this.os.windowId | 0, true);
     return bytes;
   }
 
@@ -413,19 +345,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async send(channel: string, payload?: unknown): Promise<boolean> {
-    if (this.destroyed) return false;
-    try {
-      const answer = await this.page.evaluate(
-        ([dispatcher, name, data]) => {
-          const dispatch = (globalThis as Record<string, unknown>)[dispatcher];
-          return typeof dispatch === 'function' ? dispatch(name, data) === true : false;
-        },
-        [DISPATCHER, channel, payload ?? null] as [string, string, unknown],
-      );
-      return answer === true;
-    } catch {
-      return false;
-    }
+    return !this.destroyed && sendToPage(this.page, channel, payload);
   }
 
   notify(notification: PageNotification): Promise<boolean> {
@@ -433,19 +353,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean> {
-    if (this.destroyed) return false;
-    try {
-      await this.page.evaluate(
-        ([name, detail]) => {
-          const page = globalThis as unknown as PageGlobal;
-          page.dispatchEvent(new page.CustomEvent(name, { detail }));
-        },
-        [ORDER_REDEEMED_EVENT, order] as [string, OrderRedeemed],
-      );
-      return true;
-    } catch {
-      return false;
-    }
+    return !this.destroyed && dispatchOrderRedeemed(this.page, order);
   }
 
   async screenshot(): Promise<Uint8Array> {

@@ -1,0 +1,110 @@
+// What the host does inside a window's page: answering its bridge binding, delivering messages and
+// events, and the opacity that Chromium windows lack.
+import type { Page } from 'playwright-core';
+import type { OrderRedeemed } from '../../../common/messages';
+import { ORDER_REDEEMED_EVENT } from '../../../common/messages';
+import { normaliseOrigins, type BridgeOptions, type BridgeRequest } from '../window-host';
+import { DISPATCHER, type BindingAnswer } from './page-script';
+
+/** The little of the page's global object that the host uses (this file is compiled without DOM types). */
+interface PageGlobal {
+  dispatchEvent(event: unknown): boolean;
+  CustomEvent: new (name: string, init: { detail: unknown }) => unknown;
+}
+
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface BindingCall {
+  windowId: string;
+  windowName: string;
+  bridge: BridgeOptions | undefined;
+  /** From the engine: whether the calling frame is the window's top document, and its address. */
+  isMainFrame: boolean;
+  frameUrl: string;
+  channel: unknown;
+  payload: unknown;
+}
+
+/**
+ * Answers one call of the bridge binding: refused for a frame or origin without a bridge, else the
+ * handler's answer (undefined as null) or its failure as text. The page's own words count only as
+ * channel and payload.
+ */
+export async function answerBindingCall(call: BindingCall): Promise<BindingAnswer> {
+  const { bridge } = call;
+  if (!bridge || (!call.isMainFrame && bridge.childFrameScript === undefined)) {
+    return { ok: false, error: 'no bridge in this frame' };
+  }
+  const origin = originOf(call.frameUrl);
+  if (bridge.origins && !normaliseOrigins(bridge.origins).includes(origin)) {
+    return { ok: false, error: 'no bridge for this origin' };
+  }
+  const request: BridgeRequest = {
+    windowId: call.windowId,
+    windowName: call.windowName,
+    kind: bridge.kind,
+    frame: call.isMainFrame ? 'main' : 'child',
+    origin,
+    url: call.frameUrl,
+    channel: typeof call.channel === 'string' ? call.channel : String(call.channel),
+    payload: call.payload,
+  };
+  try {
+    return { ok: true, value: (await bridge.handler(request)) ?? null };
+  } catch (error) {
+    return { ok: false, error: messageOf(error) };
+  }
+}
+
+/** Hands a message to the page's `host.on` listeners; false when none took it or the page is gone. */
+export async function sendToPage(page: Page, channel: string, payload: unknown): Promise<boolean> {
+  try {
+    const answer = await page.evaluate(
+      ([dispatcher, name, data]) => {
+        const dispatch = (globalThis as Record<string, unknown>)[dispatcher];
+        return typeof dispatch === 'function' ? dispatch(name, data) === true : false;
+      },
+      [DISPATCHER, channel, payload ?? null] as [string, string, unknown],
+    );
+    return answer === true;
+  } catch {
+    return false;
+  }
+}
+
+export async function dispatchOrderRedeemed(page: Page, order: OrderRedeemed): Promise<boolean> {
+  try {
+    await page.evaluate(
+      ([name, detail]) => {
+        const global = globalThis as unknown as PageGlobal;
+        global.dispatchEvent(new global.CustomEvent(name, { detail }));
+      },
+      [ORDER_REDEEMED_EVENT, order] as [string, OrderRedeemed],
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opacity on the page's root element; 1 removes ours so the page's own style stands. */
+export async function setPageOpacity(page: Page, opacity: number): Promise<void> {
+  const value = opacity >= 1 ? '' : String(opacity);
+  await page
+    .evaluate((css) => {
+      const root = (globalThis as unknown as { document?: { documentElement?: { style: { opacity: string } } } })
+        .document?.documentElement;
+      if (root) root.style.opacity = css;
+    }, value)
+    .catch(() => undefined);
+}
