@@ -38,6 +38,16 @@ describe('single-instance lock', () => {
     expect(lock.primary).toBe(true);
   });
 
+  it('takes the lock in a data folder that does not exist yet', async () => {
+    const lock = await requestInstanceLock(
+      lockSocketPath(join(folder(), 'not-yet')),
+      { pid: 4, argv: [] },
+      () => undefined,
+    );
+    locks.push(lock);
+    expect(lock.primary).toBe(true);
+  });
+
   it('keeps a long data folder path within the socket limit', () => {
     expect(Buffer.byteLength(lockSocketPath(`/${'x'.repeat(200)}`))).toBeLessThanOrEqual(100);
   });

@@ -1,10 +1,10 @@
 // One instance only: the first process listens on a Unix socket in the data folder; a later one connects,
 // hands over its pid and arguments, and learns that it must end.
 import { createHash } from 'node:crypto';
-import { unlinkSync } from 'node:fs';
+import { mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { SecondInstanceEvent } from '../platform/types';
 
 /** Unix socket paths are limited to about 107 bytes; a longer one moves to the temporary folder. */
@@ -84,6 +84,7 @@ export async function requestInstanceLock(
   self: SecondInstanceEvent,
   onSecond: (event: SecondInstanceEvent) => void,
 ): Promise<InstanceLock> {
+  mkdirSync(dirname(path), { recursive: true });
   for (let attempt = 0; attempt < 3; attempt += 1) {
     if (await handOver(path, self)) return { primary: false, release: async () => undefined };
     try {

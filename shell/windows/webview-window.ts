@@ -95,7 +95,13 @@ export class WebviewWindow implements WebviewPageRecord {
       skipTaskbar: true,
       show: false,
       partition: 'fresh',
-      bridge: { kind: 'main', script: deps.scripts.main, handler: deps.bridgeHandler },
+      bridge: {
+        kind: 'main',
+        script: deps.scripts.main,
+        handler: deps.bridgeHandler,
+        // A page that navigates away from the maker's servers takes no bridge along.
+        origins: makerBases(deps.urls()).filter((base) => base !== ''),
+      },
     });
     this.win = win;
     win.on('close-requested', (event) => {
