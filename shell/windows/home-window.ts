@@ -103,6 +103,7 @@ export class HomeWindow implements HomeRecord {
   private async loadFinished(win: HostWindow): Promise<void> {
     const { deps } = this.context;
     this.homeLoaded = true;
+    deps.log('主窗口页面已加载');
     deps.settings.set('nativeWindowHandle', handleNumber(win.nativeHandle()));
     try {
       await deps.plug.startPlugServer();
