@@ -1,14 +1,19 @@
 // Call sequences that several screens share.
 import { accessSettings, openWebviewPage, resolveUrl, tovrinStoreLogin } from './helpers';
 
-/** Opens the pay page, or first the store login in the Tovrin edition when nobody is known. */
-export async function startPayment(uId: string): Promise<void> {
+/**
+ * Opens the pay page, or first the store login in the Tovrin edition when nobody is known.
+ * `onPayAddress` sees the pay address before it is opened (the result screen logs it).
+ */
+export async function startPayment(uId: string, onPayAddress?: (url: string) => void): Promise<void> {
   const isTovrin = await accessSettings({ method: 'get', key: 'isTovrin' });
   if (isTovrin === true && !uId) {
     await tovrinStoreLogin(true);
     return;
   }
-  await openWebviewPage(await resolveUrl('pay'));
+  const url = await resolveUrl('pay');
+  onPayAddress?.(url);
+  await openWebviewPage(url);
 }
 
 /** The login page without an account, else the user centre. */
