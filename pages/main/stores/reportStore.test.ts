@@ -88,6 +88,39 @@ describe('list update', () => {
     expect(store.countdownList.map((e) => e.reportId)).toEqual([1]);
   });
 
+  it.each<[string, unknown]>([
+    ['no reply', undefined],
+    ['a reply without code', { result: [] }],
+    ['a reply that is no record', 'ok'],
+    ['code 200 with a result that is no list', { code: 200, result: { id: 1 } }],
+    ['code 200 without result', { code: 200 }],
+  ])('%s leaves the list and the countdown as they were', async (_name, reply) => {
+    server = [report(1, T0)];
+    await store.updateReportList();
+    fake.answer('getReportList', reply);
+    await expect(store.updateReportList()).resolves.toBeUndefined();
+    expect(store.reportList.map((r) => r.id)).toEqual([1]);
+    expect(store.countdownList.map((e) => e.reportId)).toEqual([1]);
+  });
+
+  it('keeps the first list when the second fetch brings no list, and rebuilds from it', async () => {
+    const replies: unknown[] = [
+      { code: 200, result: [report(1, T0)] },
+      { code: 200, result: 'broken' },
+    ];
+    fake.answer('getReportList', () => replies.shift());
+    await store.updateReportList();
+    expect(store.reportList.map((r) => r.id)).toEqual([1]);
+    expect(store.countdownList.map((e) => e.reportId)).toEqual([1]);
+  });
+
+  it('leaves out list entries that are no records', async () => {
+    fake.answer('getReportList', { code: 200, result: [null, 'x', 7, [report(9, T0)], report(2, T0)] });
+    await store.updateReportList();
+    expect(store.reportList.map((r) => r.id)).toEqual([2]);
+    expect(store.countdownList.map((e) => e.reportId)).toEqual([2]);
+  });
+
   it('accepts the text "200" and logs a rejection without raising', async () => {
     fake.answer('getReportList', { code: '200', result: [report(2, T0)] });
     await store.updateReportList();

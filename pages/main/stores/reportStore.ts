@@ -42,7 +42,7 @@ export const useReportStore = defineStore('reportStore', () => {
   function witnessList(list: ReportRecord[]): void {
     const now = Date.now();
     for (const report of list) {
-      const createMs = creationTimeMs(report?.create_time);
+      const createMs = creationTimeMs(report.create_time);
       if (createMs !== null) witness(createMs, now);
     }
   }
@@ -52,20 +52,31 @@ export const useReportStore = defineStore('reportStore', () => {
     return localNow > expireTime && localNow + serverLead > expireTime;
   }
 
-  function setList(result: unknown): void {
-    const list = Array.isArray(result) ? (result as ReportRecord[]) : [];
+  /**
+   * Takes a list reply's result as the new list. A result that is no list is refused like a failed
+   * reply, so the list shown so far stays; entries that are no records are left out.
+   */
+  function takeList(reply: ReportReply<ReportRecord[]> | undefined): boolean {
+    if (!isOk(reply)) return false;
+    const result: unknown = reply?.result;
+    if (!Array.isArray(result)) {
+      console.error('获取报告列表失败:', reply);
+      return false;
+    }
+    const list = result.filter(
+      (report: unknown): report is ReportRecord =>
+        typeof report === 'object' && report !== null && !Array.isArray(report),
+    );
     witnessList(list);
     reportList.value = list;
+    return true;
   }
 
   async function updateReportList(): Promise<void> {
     try {
-      const first = await fetchReportList();
-      if (!isOk(first)) return;
-      setList(first.result);
+      if (!takeList(await fetchReportList())) return;
       await deleteExpiredUnpaidReports();
-      const second = await fetchReportList();
-      if (isOk(second)) setList(second.result);
+      takeList(await fetchReportList());
       initCountdownList();
     } catch (error) {
       console.error('获取报告列表失败:', error);
