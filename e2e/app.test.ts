@@ -2,7 +2,7 @@
 // page sees of the bridge, the report operations through the main page, and the web window's rules.
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_API_MEMBERS } from '../shell/bridge/main-bridge';
+import { MAIN_API_MEMBERS } from '../shell/bridge/members';
 import type { HostWindow } from '../shell/platform/window-host';
 import { ROOT, startHarness, until, type Harness } from './app-harness';
 
@@ -52,6 +52,26 @@ describe('start', () => {
     expect(code).toBe(0);
     await until('the main window to show again', () => win.isVisible());
     expect(h.exitCodes).toEqual([]);
+  });
+});
+
+describe('the main window', () => {
+  it('restores itself when Esc is pressed in its page while maximised, and tells the page both times', async () => {
+    const win = await until('the main window', () => home());
+    await inPage(
+      win,
+      `window.__states = []; window.quorvataMessaging.on('main-process-message', (m) => { if (m.method === 'setCurrentWindow') window.__states.push(m.data.fullScreenStatus); }); true`,
+    );
+    await registry().maxWindow({ windowName: 'home' });
+    await until('the maximised window', () => win.isMaximized());
+    await inPage(win, `window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })); true`);
+    await until('the restored window', () => !win.isMaximized());
+    expect(
+      await until('both states', async () => {
+        const states = (await inPage(win, 'window.__states')) as boolean[];
+        return states.length >= 2 ? states : undefined;
+      }),
+    ).toEqual([true, false]);
   });
 });
 

@@ -21,6 +21,10 @@ process.env.QUORVATA_ENV ??= 'dev';
 process.env.NODE_ENV ??= 'development';
 
 const appFolder = fileURLToPath(new URL('..', import.meta.url));
+// Where the pages live: the main page's folder, the AI page's folder, and the public folder.
+process.env.DIST = resolve(appFolder, 'dist');
+process.env.AICHAT = resolve(appFolder, 'dist', 'assistant');
+process.env.PUBLIC = process.env.NODE_ENV === 'development' ? resolve(appFolder, 'static') : process.env.DIST;
 const { appConfig, runningUrls } = await import('./config');
 const { resolveDataFolders } = await import('./data-folder');
 const { configureShellLog, shellLog } = await import('./log');
@@ -72,7 +76,7 @@ if (appConfig.env === 'dev') {
 const { ChromiumWindowHost } = await import('./platform/chromium/chromium-host');
 const host = await ChromiumWindowHost.start({
   dataDir: folders.app,
-  distDir: resolve(appFolder, 'dist'),
+  distDir: process.env.DIST,
   ...(headless !== undefined ? { headless } : {}),
   ...(screenshotDir !== undefined ? { screenshotDir } : {}),
   log: (line) => shellLog(line),

@@ -2,8 +2,9 @@
 import type { PageHost } from '../platform/window-host';
 import { REQUEST_CHANNEL } from './channels';
 import { exposeApi } from './main-bridge';
+import { COUPON_API_MEMBERS } from './members';
 
-export const COUPON_API_MEMBERS = ['resize', 'close', 'openExternal', 'openBuyWindow'] as const;
+export { COUPON_API_MEMBERS };
 
 export interface CouponApi {
   resize(width: number, height: number): void;

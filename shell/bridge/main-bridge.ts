@@ -4,30 +4,9 @@ import type { ProcessMessage } from '../../common/messages';
 import type { PageHost } from '../platform/window-host';
 import { ESCAPE_CHANNEL, REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from './channels';
 import { appendLoading, domReady, removeLoading } from './loading';
+import { MAIN_API_MEMBERS } from './members';
 
-/** The members of the main bridge's `api`, in order. A test holds the bridge to exactly these. */
-export const MAIN_API_MEMBERS = [
-  'send',
-  'receive',
-  'resize',
-  'openExternal',
-  'getSystemData',
-  'logout',
-  'destroyCurrentWindow',
-  'openTovrinPayPage',
-  'useNow',
-  'openTovrinLoginPage',
-  'getHollinOrvQrcode',
-  'loginRegistration',
-  'openPayment',
-  'exitApp',
-  'operateAIWindow',
-  'getUserInfo',
-  'handlePayPage',
-  'getWssUrl',
-  'getWssParams',
-  'openQQLoginWindow',
-] as const;
+export { MAIN_API_MEMBERS };
 
 export type MainApi = Record<(typeof MAIN_API_MEMBERS)[number], (...args: never[]) => unknown>;
 
