@@ -1,0 +1,124 @@
+// The platform of a real run on this Linux machine: Chromium windows started when first needed, the
+// desktop's own programs for opening, copying and choosing files, a stand-in tray, and the stand-ins of
+// the maker's closed modules.
+import { dirname, join, resolve } from 'node:path';
+import os from 'node:os';
+import { isDevelopmentMode, nativeModuleLayout } from '../../config';
+import type { DataFolders } from '../../data-folder';
+import { ChromiumWindowHost } from '../chromium/chromium-host';
+import { APP_ORIGIN } from '../chromium/dist-files';
+import { createNativeModuleLoader } from '../native/modules';
+import type { Platform } from '../types';
+import { LinuxApp } from './app';
+import { LinuxClipboard } from './clipboard';
+import { LinuxDesktop } from './desktop';
+import { LinuxDialogs } from './dialogs';
+import { LazyWindowHost } from './lazy-window-host';
+import { LinuxOs } from './os';
+import { LinuxPrograms } from './programs';
+import { InProcessShortcuts } from './shortcuts';
+import { StandInTrayHost } from './tray';
+
+export interface LinuxPlatformOptions {
+  /** The data folders (`resolveDataFolders`): the lock's socket and the browser profile live in `app`. */
+  folders: DataFolders;
+  /** The built pages; by default "dist" in the application's folder. */
+  distDir?: string;
+  /** Forces headless (true) or headed (false); by default headed exactly when a display is present. */
+  headless?: boolean;
+  /** Writes a PNG of each window's page here whenever it has loaded. */
+  screenshotDir?: string;
+  /** The Chromium executable; by default QUORVATA_CHROMIUM, else `chromium` on PATH. */
+  chromiumPath?: string;
+  /** The command line after the executable; by default the arguments after node and the main script. */
+  argv?: readonly string[];
+  /** The folder holding static/ and resources/; by default the nearest folder with package.json. */
+  appFolder?: string;
+  /** By default false when run from the TypeScript sources. */
+  isPackaged?: boolean;
+  /** Where the closed modules lie; by default the layout of the run kind. */
+  nativeFolder?: string;
+  /** The environment the desktop programs are looked up in and run with; by default process.env. */
+  env?: NodeJS.ProcessEnv;
+  /** Lines for a person running the application (headless notice, the tray's menu); console.info by default. */
+  log?: (line: string) => void;
+  /** Ends the process; by default process.exit. */
+  endProcess?: (code: number) => void;
+  /** SIGINT and SIGTERM ask to quit; default true. */
+  handleSignals?: boolean;
+}
+
+export interface LinuxPlatform extends Platform {
+  windows: LazyWindowHost;
+  app: LinuxApp;
+  tray: StandInTrayHost;
+}
+
+const handleNumber = (win: { nativeHandle(): Uint8Array }): number | undefined => {
+  const bytes = win.nativeHandle();
+  return bytes.length >= 4 ? Buffer.from(bytes).readInt32LE(0) : undefined;
+};
+
+export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatform {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((line: string) => console.info(line));
+  const app = new LinuxApp({
+    dataFolder: options.folders.app,
+    ...(options.argv ? { argv: options.argv } : {}),
+    ...(options.appFolder ? { appFolder: options.appFolder } : {}),
+    ...(options.isPackaged !== undefined ? { isPackaged: options.isPackaged } : {}),
+    ...(options.endProcess ? { endProcess: options.endProcess } : {}),
+    ...(options.handleSignals !== undefined ? { handleSignals: options.handleSignals } : {}),
+    log,
+  });
+  const development = isDevelopmentMode(env, app.isPackaged);
+
+  const windows = new LazyWindowHost(
+    APP_ORIGIN,
+    async () => {
+      app.markEngineStarted();
+      return ChromiumWindowHost.start({
+        dataDir: options.folders.app,
+        distDir: options.distDir ?? join(app.appFolder, 'dist'),
+        ...(options.headless !== undefined ? { headless: options.headless } : {}),
+        ...(options.chromiumPath ? { executablePath: options.chromiumPath } : {}),
+        ...(options.screenshotDir ? { screenshotDir: options.screenshotDir } : {}),
+        log,
+        env,
+      });
+    },
+    () => app.emit('window-all-closed', {}),
+  );
+  app.beforeEnd(() => windows.shutdown());
+
+  const mainScript = process.argv[1];
+  const nativeFolder =
+    options.nativeFolder ??
+    nativeModuleLayout({
+      developmentMode: development,
+      arch: os.arch(),
+      mainScriptFolder: mainScript ? dirname(resolve(mainScript)) : join(app.appFolder, 'shell'),
+      resourcesFolder: app.resourcesFolder,
+    }).folder;
+
+  return {
+    windows,
+    app,
+    os: new LinuxOs(env),
+    tray: new StandInTrayHost(development ? log : undefined),
+    dialogs: new LinuxDialogs({ windows, env }),
+    desktop: new LinuxDesktop(env, log),
+    programs: new LinuxPrograms(env),
+    shortcuts: new InProcessShortcuts(),
+    clipboard: new LinuxClipboard(env),
+    native: createNativeModuleLoader({
+      folders: options.folders,
+      nativeFolder,
+      // Only this process' own windows can be raised; a second instance has none and hands over instead.
+      showWindowTop: (handle) => {
+        const win = windows.windows().find((candidate) => handleNumber(candidate) === handle);
+        if (win) void win.focus().catch(() => undefined);
+      },
+    }),
+  };
+}
