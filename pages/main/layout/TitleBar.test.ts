@@ -164,6 +164,17 @@ describe('window buttons and menu', () => {
     expect(wrapper.find('.menu').exists()).toBe(true);
   });
 
+  it('a user record with wrong-typed fields shows the default avatar and no popover', async () => {
+    const wrapper = await mountBar({ u_id: { id: 1 }, member_type: ['1'], use_num: {}, head_portrait: 42 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(wrapper.find('.avatar').attributes('src')).toBe(defaultAvatar);
+    expect(popoverShown(wrapper)).toBe(false);
+    expect(useWindowStore().u_id).toBe('');
+    await wrapper.find('.avatar').trigger('click');
+    await flushPromises();
+    expect(fake.sent('getUrl')).toEqual(['login']);
+  });
+
   it('shows the avatar or the default one and opens the account page on click', async () => {
     const wrapper = await mountBar({ u_id: '', head_portrait: '' });
     expect(wrapper.find('.avatar').attributes('src')).toBe(defaultAvatar);

@@ -31,8 +31,11 @@ function isRecord(value: unknown): value is Record_ {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The account id as text; a record whose id is neither text nor number knows no account. */
 function idOf(info: UserInfo): string {
-  return info.u_id === undefined || info.u_id === null ? '' : String(info.u_id);
+  const id: unknown = info.u_id;
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
 }
 
 /** Moves the page to the home screen on the next turn, only inside the home layout. */
