@@ -170,14 +170,29 @@ describe('edition cards and heat', () => {
 });
 
 describe('navigation', () => {
-  it.each<[string, string, string, Record<string, string>]>([
-    ['.types-button', '/mbtiType', 'sixteen_personalities', {}],
-    ['.reports-button', '/myReport', 'my_report', {}],
-    ['.card[data-edition="1001"]', '/mbtiTest', 'Professional_Edition', { id: '1001' }],
-    ['.card[data-edition="1003"]', '/mbtiTest', 'Standard_Edition', { id: '1003' }],
-  ])('%s pushes %s and logs the click', async (selector, path, functionModule, query) => {
+  it.each<[string, string, string, Record<string, string>, unknown]>([
+    ['.types-button', '/mbtiType', 'sixteen_personalities', {}, '/mbtiType'],
+    ['.reports-button', '/myReport', 'my_report', {}, '/myReport'],
+    [
+      '.card[data-edition="1001"]',
+      '/mbtiTest',
+      'Professional_Edition',
+      { id: '1001' },
+      { name: 'MbtiTest', query: { id: '1001' } },
+    ],
+    [
+      '.card[data-edition="1003"]',
+      '/mbtiTest',
+      'Standard_Edition',
+      { id: '1003' },
+      { name: 'MbtiTest', query: { id: '1003' } },
+    ],
+  ])('%s pushes %s and logs the click', async (selector, path, functionModule, query, pushed) => {
     const { wrapper, router } = await mountHome();
+    // A query goes to the router as a record, so that the router encodes its values.
+    const push = vi.spyOn(router, 'push');
     await wrapper.find(selector).trigger('click');
+    expect(push).toHaveBeenCalledWith(pushed);
     await vi.dynamicImportSettled();
     await flushPromises();
     expect(router.currentRoute.value.path).toBe(path);

@@ -147,6 +147,7 @@ describe('notification table', () => {
       expect(JSON.stringify(store.$state)).toBe(before);
       expect(fake.requests).toHaveLength(0);
       expect(useTipDialogStore().dialogVisible).toBe(false);
+      expect(console.error).toHaveBeenCalledWith(expect.any(String), method);
     },
   );
 
