@@ -99,6 +99,15 @@ describe('notification table', () => {
     });
   });
 
+  it.each([{ width: 'wide', height: 300 }, { width: 400 }, null, { width: Number.NaN, height: 1 }])(
+    'setCouponSize %j keeps the size it had',
+    (size) => {
+      notify('setCouponSize', { width: 400, height: 300 });
+      notify('setCouponSize', size);
+      expect(store.conponSize).toEqual({ width: '400px', height: '300px' });
+    },
+  );
+
   it('a later showMask clears the load-error state', () => {
     notify('showMask', true);
     notify('loadingWebPageError', 'https://x');

@@ -209,8 +209,13 @@ export const useWindowStore = defineStore('window', () => {
   }
 
   function setCouponSize(size: unknown): void {
-    if (!isRecord(size)) return;
-    conponSize.value = { width: `${String(size.width)}px`, height: `${String(size.height)}px` };
+    const width = isRecord(size) ? size.width : undefined;
+    const height = isRecord(size) ? size.height : undefined;
+    if (typeof width !== 'number' || typeof height !== 'number' || !Number.isFinite(width + height)) {
+      console.error('setCouponSize: not a size', size);
+      return;
+    }
+    conponSize.value = { width: `${width}px`, height: `${height}px` };
   }
 
   function couponClose(): void {
