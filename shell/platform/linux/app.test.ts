@@ -31,6 +31,10 @@ describe('LinuxApp', () => {
     app.quit();
     await settled();
     expect(endProcess).toHaveBeenCalledWith(0);
+    // A quit asked while ending changes nothing.
+    app.on('before-quit', keep);
+    app.quit();
+    expect(keep).toHaveBeenCalledOnce();
   });
 
   it('runs the ending work, even past a failing step, then ends once with the code', async () => {

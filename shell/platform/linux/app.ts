@@ -130,7 +130,9 @@ export class LinuxApp implements AppLifecycle {
     this.endWork.push(work);
   }
 
+  /** Ignored once the process is ending. */
   quit(): void {
+    if (this.exitCode !== undefined) return;
     let prevented = false;
     const event: QuitEvent = {
       preventDefault: () => {
