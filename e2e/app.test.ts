@@ -30,7 +30,7 @@ describe('start', () => {
     expect(splashSeen).toBe(true);
     await until('the main window', () => home() && registry().homeWindow.loaded);
     await until('the splash to close', () => registry().splashWindow.window === undefined);
-    expect(registry().startStatus).toBe(true);
+    await until('the start to be marked done', () => registry().startStatus);
     expect(await inPage(home(), 'location.hash')).toMatch(/^#\//);
     // The session has logged the device in: the report calls below carry its id.
     await until('the device account', () => (h.app.settings.get('u_id') as string | undefined) || undefined);
@@ -105,6 +105,31 @@ describe("a maker's page in the web window", () => {
     await until('the allowed request', () => h.platform.desktop.opened.includes('https://sent.example/'));
     expect(h.platform.desktop.opened).not.toContain('https://dropped.example/');
     await registry().destroyPage('webviewPage');
+  });
+});
+
+describe('the coupon-notice window', () => {
+  it('shows at the bottom right once its page asks for a size, without the overlay, and goes on its close', async () => {
+    const { signQueryParams } = await import('../shell/signing');
+    const query = signQueryParams({ dev: 'pcclient', type: '1', version_information: '753201098', u_id: '0' }).wire;
+    await registry().openWindow({
+      windowName: 'webNotify',
+      url: `${h.stub.urls.BASE_URL}serviceNotification?${query}`,
+      show: true,
+    });
+    const notice = await until('the notice window', () => registry().noticeWindow.window);
+    await until('the notice to show', () => notice.isVisible());
+    const area = (await h.platform.windows.primaryDisplay()).workArea;
+    expect(await notice.getBounds()).toMatchObject({
+      x: area.x + area.width - 296 - 8,
+      y: area.y + area.height - 180 - 8,
+    });
+    await until(
+      'the overlay to go',
+      async () => (await inPage(notice, `!document.querySelector('.app-loading-wrap')`)) === true,
+    );
+    await inPage(notice, `document.getElementById('close').click(); true`);
+    await until('the notice to close', () => registry().noticeWindow.window === undefined);
   });
 });
 
