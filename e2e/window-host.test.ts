@@ -372,7 +372,9 @@ describe('Chromium window host across restarts', () => {
     await win.loadUrl(homeUrl);
     const file = join(shots, 'home.png');
     await expect
-      .poll(async () => (await readFile(file).catch(() => Buffer.alloc(0))).subarray(0, 8).toString('hex'))
+      .poll(async () => (await readFile(file).catch(() => Buffer.alloc(0))).subarray(0, 8).toString('hex'), {
+        timeout: 15_000,
+      })
       .toBe('89504e470d0a1a0a');
     await host.shutdown();
   });

@@ -15,6 +15,8 @@ import {
 } from '../window-host';
 import { ChromiumWindow, type WindowSite } from './chromium-window';
 import { APP_ORIGIN, readDistFile } from './dist-files';
+import { LAUNCHER_SWITCH, Launcher } from './launcher';
+import { messageOf } from './page-calls';
 import { SCREENS_EXPRESSION, displaysFrom } from './screens';
 import { buildChromiumArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
 import { prepareProfile } from './profile-prefs';
@@ -63,6 +65,9 @@ const FALLBACK_DISPLAY: DisplayInfo = {
   primary: true,
 };
 
+const SCREENSHOT_ATTEMPTS = 5;
+const SCREENSHOT_RETRY_MS = 300;
+
 /** A private origin of the host's own: an empty, secure page from which the screens are read. */
 const HOST_ORIGIN = 'https://host.quorvata.invalid';
 
@@ -75,7 +80,7 @@ export class ChromiumWindowHost implements WindowHost {
   private readonly appPages = new Map<string, Page>();
   private readonly pageWaiters = new Map<string, (page: Page) => void>();
   private stopped = false;
-  private blankPages: Page[] = [];
+  private launcher = new Launcher(undefined);
 
   private constructor(
     private readonly appContext: BrowserContext,
@@ -83,6 +88,7 @@ export class ChromiumWindowHost implements WindowHost {
     private readonly browserSession: CDPSession,
     private readonly options: ChromiumHostOptions,
     private readonly log: (line: string) => void,
+    private readonly headless: boolean,
   ) {}
 
   /** Starts Chromium. Fails with a clear message when no Chromium is installed. */
@@ -104,7 +110,7 @@ export class ChromiumWindowHost implements WindowHost {
       headless,
       viewport: null,
       chromiumSandbox: !isRoot,
-      args: buildChromiumArgs({ isRoot, headless }),
+      args: [...buildChromiumArgs({ isRoot, headless }), LAUNCHER_SWITCH],
       ignoreDefaultArgs: ['--enable-automation'],
     });
     const browser = appContext.browser();
@@ -113,7 +119,7 @@ export class ChromiumWindowHost implements WindowHost {
       throw new Error('Chromium started without a browser connection');
     }
     const browserSession = await browser.newBrowserCDPSession();
-    const host = new ChromiumWindowHost(appContext, browser, browserSession, options, log);
+    const host = new ChromiumWindowHost(appContext, browser, browserSession, options, log, headless);
     await host.init();
     return host;
   }
@@ -140,14 +146,18 @@ export class ChromiumWindowHost implements WindowHost {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
       for (const win of [...this.live.values()]) win.engineGone();
     });
-    // The profile opens with a blank window of its own: the screen is read from it, and it is closed
-    // once the first window of ours stands (closing the last window while opening the next one can
-    // make Chromium refuse the new one).
-    this.blankPages = this.appContext.pages();
-    const blank = this.blankPages[0];
-    if (blank) {
-      await blank.goto(`${HOST_ORIGIN}/`).catch(() => undefined);
-      await this.readScreens((expression) => blank.evaluate(expression));
+    // The engine opens with the launcher (and, as the driver asks, a blank window): the launcher moves
+    // to the host's secure origin to read the screens, then waits minimised; other first windows go.
+    const [first, ...others] = this.appContext.pages();
+    for (const page of others) await page.close().catch(() => undefined);
+    if (first) {
+      await first.goto(`${HOST_ORIGIN}/`).catch(() => undefined);
+      await this.readScreens((expression) => first.evaluate(expression));
+      this.launcher = new Launcher(first);
+      if (!this.headless) {
+        const session = await this.appContext.newCDPSession(first);
+        await this.launcher.minimise(session).catch(() => undefined);
+      }
     }
   }
 
@@ -192,9 +202,22 @@ export class ChromiumWindowHost implements WindowHost {
     openPage: async (win, bounds, reuse) => {
       if (win.properties.partition === 'fresh') {
         const context = reuse ?? (await this.browser.newContext({ viewport: null }));
-        const page = await context.newPage();
-        return { page, context, owned: true };
+        const starter = await context.newPage();
+        try {
+          const popup = await new Launcher(starter).open(bounds);
+          if (popup) {
+            await starter.close();
+            return { page: popup, context, owned: true };
+          }
+        } catch (error) {
+          this.log(`a window of its own could not be opened for ${win.name}: ${messageOf(error)}`);
+        }
+        // The pop-up failed: the starter window itself serves, with Chromium's window parts.
+        return { page: starter, context, owned: true };
       }
+      const popup = await this.launcher.open(bounds);
+      if (popup) return { page: popup, context: this.appContext, owned: false };
+      // Without the launcher (the user closed it), a plain browser window does.
       const { targetId } = await this.browserSession.send('Target.createTarget', {
         url: 'about:blank',
         newWindow: true,
@@ -221,14 +244,22 @@ export class ChromiumWindowHost implements WindowHost {
 
   private async writeScreenshot(win: ChromiumWindow): Promise<void> {
     const dir = this.options.screenshotDir;
-    if (dir === undefined || win.isDestroyed()) return;
+    if (dir === undefined) return;
     const file = join(dir, `${win.name.replace(/[^A-Za-z0-9_-]/g, '_') || 'window'}.png`);
-    try {
-      await mkdir(dir, { recursive: true });
-      await writeFile(file, await win.screenshot());
-    } catch (error) {
-      this.log(`screenshot of ${win.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    let failure = '';
+    // A window that has only just appeared may have no picture yet: it is asked again a few times.
+    for (let attempt = 0; attempt < SCREENSHOT_ATTEMPTS; attempt += 1) {
+      if (win.isDestroyed()) return;
+      try {
+        await mkdir(dir, { recursive: true });
+        await writeFile(file, await win.screenshot());
+        return;
+      } catch (error) {
+        failure = messageOf(error);
+        await new Promise((resolve) => setTimeout(resolve, SCREENSHOT_RETRY_MS));
+      }
     }
+    this.log(`screenshot of ${win.name} failed: ${failure}`);
   }
 
   async createWindow(options: WindowOptions): Promise<HostWindow> {
@@ -252,7 +283,6 @@ export class ChromiumWindowHost implements WindowHost {
       throw error;
     }
     if (options.opacity !== undefined) await win.setOpacity(options.opacity);
-    for (const blank of this.blankPages.splice(0)) await blank.close().catch(() => undefined);
     return win;
   }
 
@@ -264,13 +294,15 @@ export class ChromiumWindowHost implements WindowHost {
     return this.live.get(id);
   }
 
-  /** Read afresh from a window of our own origins when there is one, else as last read. */
+  /** Read afresh from the launcher or a window of our own origins when there is one, else as last read. */
   async displays(): Promise<DisplayInfo[]> {
+    const launcher = this.launcher.livePage;
     const own = [...this.live.values()].find((win) => {
       const url = win.url();
       return url.startsWith(`${APP_ORIGIN}/`) || url.startsWith(`${HOST_ORIGIN}/`);
     });
-    if (own) await this.readScreens((expression) => own.executeScript(expression));
+    if (launcher) await this.readScreens((expression) => launcher.evaluate(expression));
+    else if (own) await this.readScreens((expression) => own.executeScript(expression));
     return this.knownDisplays.map((display) => ({ ...display }));
   }
 

@@ -1,0 +1,61 @@
+// Chromium's own window parts (tab strip, toolbar) and its minimum window size go away for windows
+// that another window opens as pop-ups; pop-ups of an app window have no address bar either. So the
+// engine starts with one app window of the host's own, the launcher, which stays minimised and opens
+// every window of the app profile; a fresh profile's first window opens its one pop-up and goes.
+import type { CDPSession, Page } from 'playwright-core';
+import type { Rectangle } from '../window-host';
+
+/** The switch that makes the engine's first window the launcher. */
+export const LAUNCHER_SWITCH = '--app=data:text/html,<title>Quorvata</title>';
+
+const OPEN_TIMEOUT_MS = 10_000;
+
+/** The window features of a pop-up at `bounds` (page size), without a link back to the launcher. */
+export function popupFeatures(bounds: Rectangle): string {
+  const { x, y, width, height } = bounds;
+  return `popup,noopener,left=${Math.round(x)},top=${Math.round(y)},width=${Math.round(width)},height=${Math.round(height)}`;
+}
+
+export class Launcher {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private page: Page | undefined) {
+    page?.once('close', () => {
+      this.page = undefined;
+    });
+  }
+
+  /** The launcher's page, while it lives. */
+  get livePage(): Page | undefined {
+    return this.page && !this.page.isClosed() ? this.page : undefined;
+  }
+
+  /** Shrinks and minimises the launcher (on a desktop it then waits in the task bar). */
+  async minimise(session: CDPSession): Promise<void> {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width: 1, height: 1 } });
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+  }
+
+  /**
+   * Opens a blank pop-up window at `bounds`, one at a time so that each pop-up is told apart; answers
+   * undefined when the launcher is gone.
+   */
+  open(bounds: Rectangle): Promise<Page | undefined> {
+    const run = async (): Promise<Page | undefined> => {
+      const page = this.livePage;
+      if (!page) return undefined;
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup', { timeout: OPEN_TIMEOUT_MS }),
+        page.evaluate((features) => {
+          const opener = globalThis as unknown as { open(url: string, target: string, features: string): unknown };
+          opener.open('about:blank', '_blank', features);
+        }, popupFeatures(bounds)),
+      ]);
+      return popup;
+    };
+    const next = this.queue.then(run, run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
