@@ -7,8 +7,6 @@ import { delimiter, join } from 'node:path';
 import type { DataFolders } from '../data-folder';
 import { createNativeModuleLoader } from '../platform/native/modules';
 import type {
-  AppEvents,
-  AppLifecycle,
   Clipboard,
   CpuInfo,
   DesktopIntegration,
@@ -17,161 +15,12 @@ import type {
   OsFacts,
   Platform,
   ProgramLauncher,
-  QuitEvent,
-  Tray,
-  TrayEvents,
-  TrayHost,
-  TrayOptions,
 } from '../platform/types';
 import type { WindowHost } from '../platform/window-host';
-import { lockSocketPath, requestInstanceLock, type InstanceLock } from './single-instance';
+import { NodeApp } from './node-app';
+import { StandInTrayHost } from './stand-in-tray';
 
-type Listener<T> = (payload: T) => void;
-
-class Emitter<Events extends object> {
-  private readonly listeners = new Map<keyof Events, Set<Listener<never>>>();
-  on<E extends keyof Events>(event: E, listener: Listener<Events[E]>): () => void {
-    const set = this.listeners.get(event) ?? new Set();
-    this.listeners.set(event, set);
-    set.add(listener as Listener<never>);
-    return () => set.delete(listener as Listener<never>);
-  }
-  emit<E extends keyof Events>(event: E, payload: Events[E]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        (listener as Listener<Events[E]>)(payload);
-      } catch (error) {
-        console.error(error);
-      }
-    }
-  }
-}
-
-export interface NodeAppOptions {
-  dataFolder: string;
-  appFolder: string;
-  argv: readonly string[];
-  /** Ends the process; by default `process.exit`. */
-  endProcess?: (code: number) => void;
-  /** Runs before the process ends (the window host's shutdown). */
-  beforeEnd?: () => Promise<void>;
-}
-
-export class NodeApp implements AppLifecycle {
-  readonly isPackaged = false;
-  readonly pid = process.pid;
-  readonly argv: readonly string[];
-  readonly appFolder: string;
-  readonly resourcesFolder: string;
-  private readonly events = new Emitter<AppEvents>();
-  private lock: Promise<InstanceLock> | undefined;
-  private ending = false;
-  private beforeEnd: (() => Promise<void>) | undefined;
-
-  constructor(private readonly options: NodeAppOptions) {
-    this.argv = options.argv;
-    this.appFolder = options.appFolder;
-    this.resourcesFolder = join(options.appFolder, 'resources');
-  }
-
-  /** Asked once per process; later calls answer the first one's outcome. */
-  async requestSingleInstanceLock(): Promise<boolean> {
-    this.lock ??= requestInstanceLock(
-      lockSocketPath(this.options.dataFolder),
-      { pid: this.pid, argv: [...this.argv] },
-      (event) => this.events.emit('second-instance', event),
-    );
-    return (await this.lock).primary;
-  }
-
-  /** Work to finish before the process ends (the window host's shutdown). */
-  setBeforeEnd(work: () => Promise<void>): void {
-    this.beforeEnd = work;
-  }
-  disableHardwareAcceleration(): void {}
-  useInProcessGpu(): void {}
-  setAppUserModelId(): void {}
-
-  quit(): void {
-    let prevented = false;
-    const event: QuitEvent = {
-      preventDefault: () => {
-        prevented = true;
-      },
-      get defaultPrevented() {
-        return prevented;
-      },
-    };
-    this.events.emit('before-quit', event);
-    if (!prevented) this.exit(0);
-  }
-
-  exit(code = 0): void {
-    if (this.ending) return;
-    this.ending = true;
-    const end = this.options.endProcess ?? ((exitCode: number) => process.exit(exitCode));
-    void (async () => {
-      try {
-        await (this.beforeEnd ?? this.options.beforeEnd)?.();
-      } catch (error) {
-        console.error('shutdown:', error);
-      }
-      const lock = await this.lock?.catch(() => undefined);
-      await lock?.release().catch(() => undefined);
-      end(code);
-    })();
-  }
-
-  on<E extends keyof AppEvents>(event: E, listener: (payload: AppEvents[E]) => void): () => void {
-    return this.events.on(event, listener);
-  }
-
-  emit<E extends keyof AppEvents>(event: E, payload: AppEvents[E]): void {
-    this.events.emit(event, payload);
-  }
-}
-
-/** A tray without a system tray to sit in: it keeps its menu so that a test (or a log) can use it. */
-export class StandInTray implements Tray {
-  private destroyed = false;
-  private readonly events = new Emitter<TrayEvents>();
-
-  constructor(readonly options: TrayOptions) {}
-
-  popUpContextMenu(): void {}
-  destroy(): void {
-    this.destroyed = true;
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  on<E extends keyof TrayEvents>(event: E, listener: (payload: TrayEvents[E]) => void): () => void {
-    return this.events.on(event, listener);
-  }
-  emit(event: keyof TrayEvents): void {
-    this.events.emit(event, {});
-  }
-  /** Clicks the menu item with this label; false when there is none. */
-  clickMenuItem(label: string): boolean {
-    const item = this.options.menu.find((entry) => entry.type !== 'separator' && entry.label === label);
-    if (!item || item.type === 'separator') return false;
-    item.click();
-    return true;
-  }
-}
-
-export class StandInTrayHost implements TrayHost {
-  readonly trays: StandInTray[] = [];
-  constructor(private readonly log: (text: string) => void) {}
-  createTray(options: TrayOptions): Tray {
-    const tray = new StandInTray(options);
-    this.trays.push(tray);
-    this.log(
-      `托盘图标（替身）: ${options.menu.map((item) => (item.type === 'separator' ? '|' : item.label)).join(' ')}`,
-    );
-    return tray;
-  }
-}
+export { NodeApp, StandInTrayHost };
 
 function onPath(program: string): boolean {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
