@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildChromiumArgs, decideHeadless, findChromium, parseHostArgs } from './launch-options';
+import { buildChromiumArgs, decideHeadless, findChromium } from './launch-options';
 
 describe('buildChromiumArgs', () => {
   it.each([
@@ -71,22 +71,4 @@ describe('decideHeadless', () => {
   ])('asked $asked with $env: headless $headless', ({ asked, env, headless }) => {
     expect(decideHeadless(asked, env)).toBe(headless);
   });
-});
-
-describe('parseHostArgs', () => {
-  it.each([
-    { argv: [], found: {} },
-    { argv: ['--headless'], found: { headless: true } },
-    { argv: ['promoteurl=x', '--screenshot', 'shots'], found: { screenshotDir: 'shots' } },
-    { argv: ['--screenshot=/tmp/a b', '--headless'], found: { headless: true, screenshotDir: '/tmp/a b' } },
-  ])('$argv', ({ argv, found }) => {
-    expect(parseHostArgs(argv)).toEqual(found);
-  });
-
-  it.each([[['--screenshot']], [['--screenshot', '--headless']], [['--screenshot=']]])(
-    'refuses a screenshot switch without a folder: %j',
-    (argv) => {
-      expect(() => parseHostArgs(argv)).toThrow('--screenshot needs a folder');
-    },
-  );
 });

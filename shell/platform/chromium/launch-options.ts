@@ -66,27 +66,3 @@ export function decideHeadless(asked: boolean | undefined, env: NodeJS.ProcessEn
   if (asked !== undefined) return asked;
   return !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
-
-export interface HostArgs {
-  headless?: true;
-  screenshotDir?: string;
-}
-
-/**
- * The shell's own command-line switches for the window host: `--headless`, and `--screenshot DIR`
- * (or `--screenshot=DIR`). Other arguments are left to their owners; a `--screenshot` without a
- * folder is an error, so a typo never silently drops the pictures.
- */
-export function parseHostArgs(argv: readonly string[]): HostArgs {
-  const found: HostArgs = {};
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i] ?? '';
-    if (arg === '--headless') found.headless = true;
-    else if (arg === '--screenshot' || arg.startsWith('--screenshot=')) {
-      const dir = arg === '--screenshot' ? argv[(i += 1)] : arg.slice('--screenshot='.length);
-      if (!dir || dir.startsWith('--')) throw new Error('--screenshot needs a folder: --screenshot DIR');
-      found.screenshotDir = dir;
-    }
-  }
-  return found;
-}
