@@ -136,6 +136,24 @@ describe('page addresses', () => {
     expect(requests).toEqual(['onlineCheck']);
   });
 
+  it.each<[string, Partial<EditionFlags>, string]>([
+    ['default: no page', {}, ''],
+    ['Tovrin', { isTovrin: true }, 'Pay/UninstallCashier'],
+    ['Tovrin device variant', { isTovrin: true, isTovrinLy: true }, 'Pay/UninstallCashierMid'],
+    ['OrvHollin, decided last', { isTovrin: true, isOrvHollin: true }, 'Pay/UninstallHollinPay'],
+  ])('uninstall cashier of the %s edition', (_label, flags, path) => {
+    const address = links(flags).built.buildUninstallCashierUrl();
+    expect(address === '' ? '' : pathOf(address)).toBe(path);
+  });
+
+  it('builds the signed coupon notice on BASE_URL with the login id, else the device id, else "0"', () => {
+    const address = links({}, { u_dId: 'D7' }).built.buildServiceNotificationUrl();
+    expect(pathOf(address)).toBe(`${urls.BASE_URL}serviceNotification`);
+    expect(query(address).get('u_id')).toBe('D7');
+    expect(query(address).get('type')).toBe('1');
+    expect([...query(address).keys()].at(-1)).toBe('sign');
+  });
+
   it('percent-encodes stored values so that they cannot add parameters', () => {
     const { built } = links({}, { packageName: 'a&u_id=9' });
     const items = query(built.buildAboutUrl());

@@ -31,7 +31,15 @@ type Params = Record<string, string>;
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-export function createPageLinks(deps: PageLinkDeps): PageLinks & { buildRegisterUrl(): string } {
+export interface MorePageLinks {
+  buildRegisterUrl(): string;
+  /** The coupon notice on `BASE_URL`. */
+  buildServiceNotificationUrl(type?: string): string;
+  /** The uninstall cashier; "" in the default edition, which has none. */
+  buildUninstallCashierUrl(functionModule?: string, triggerPosition?: string): string;
+}
+
+export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
   const { flags, settings } = deps;
   const get = (key: string): string => textOf(settings.get(key));
   const nonce = (): string => (deps.nonce ?? (() => randomBit()))();
@@ -159,6 +167,29 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & { buildRegister
     return `${payUrl}?package_name=${packageName}`;
   }
 
+  function buildServiceNotificationUrl(type = '1'): string {
+    const query = {
+      dev: CLIENT_KIND,
+      type,
+      version_information: get('versionInfo'),
+      u_id: get('u_lId') || get('u_dId') || '0',
+    };
+    return `${deps.urls().BASE_URL}${signed('serviceNotification', query)}`;
+  }
+
+  function buildUninstallCashierUrl(functionModule = 'other', triggerPosition = 'title'): string {
+    let path = '';
+    if (flags.isTovrin) path = flags.isTovrinLy ? 'Pay/UninstallCashierMid' : 'Pay/UninstallCashier';
+    if (flags.isOrvHollin) path = 'Pay/UninstallHollinPay';
+    if (path === '') return '';
+    return signed(path, {
+      ...commonQuery(),
+      function_module: functionModule,
+      trigger_position: triggerPosition,
+      theme: 'blue',
+    });
+  }
+
   async function reopen(url: string, options: { isOpenPay?: boolean } = {}): Promise<void> {
     const web = deps.windows.webviewPage;
     await web?.close();
@@ -170,6 +201,8 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & { buildRegister
     buildUserCenterUrl,
     buildLoginUrl,
     buildRegisterUrl,
+    buildServiceNotificationUrl,
+    buildUninstallCashierUrl,
     buildAboutUrl,
     buildFeedbackUrl,
     getOverseasPayUrl,
