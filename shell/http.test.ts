@@ -102,6 +102,14 @@ describe('failures fulfil with a failure record', () => {
     await expect(closed(request)).resolves.toMatchObject({ failure: 'network', code: 'ERR_NETWORK' });
   });
 
+  it.each([
+    ['a body JSON cannot hold', { method: 'post', url: 'secfreeLogin', data: { n: 1n } }],
+    ['a query value JSON cannot hold', { method: 'get', url: 'ClientUpdateSet', data: { n: { big: 1n } } }],
+  ] as Array<[string, HttpRequest]>)('fulfils, sending nothing, for %s', async (_case, bad) => {
+    await expect(client(bad)).resolves.toMatchObject({ failure: 'network', code: 'ERR_NETWORK' });
+    expect(stub.control.requests()).toHaveLength(0);
+  });
+
   it('takes a JSON value that is no record for no reply', async () => {
     stub.control.setNextReply('ClientUpdateSet', 'just text');
     const reply = await client({ method: 'get', url: 'ClientUpdateSet', data: 'x=1' });

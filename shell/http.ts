@@ -104,6 +104,35 @@ async function readReply(response: Response): Promise<HttpReply | TransportFailu
   return body as HttpReply;
 }
 
+interface PreparedRequest {
+  method: HttpMethod;
+  address: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+/** A GET carries its data after "?"; any other method carries it as the body, a record as JSON. */
+function prepare(request: HttpRequest): PreparedRequest {
+  const method = request.method.toLowerCase() as HttpMethod;
+  const headers: Record<string, string> = { ...request.headers };
+  let address = request.url;
+  let body: string | undefined;
+  if (method === 'get') {
+    if (request.data !== undefined) {
+      const query = typeof request.data === 'string' ? request.data : encodeForm(request.data);
+      address += (address.includes('?') ? '&' : '?') + query;
+    }
+  } else if (typeof request.data === 'string') {
+    body = request.data;
+  } else if (request.data !== undefined) {
+    body = JSON.stringify(request.data);
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+  }
+  return { method, address, headers, body };
+}
+
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const doFetch = options.fetch ?? globalThis.fetch;
@@ -121,24 +150,15 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   }
 
   return async (request) => {
-    const method = request.method.toLowerCase() as HttpMethod;
-    const headers: Record<string, string> = { ...request.headers };
-    let address = request.url;
-    let body: string | undefined;
-    if (method === 'get') {
-      if (request.data !== undefined) {
-        const query = typeof request.data === 'string' ? request.data : encodeForm(request.data);
-        address += (address.includes('?') ? '&' : '?') + query;
-      }
-    } else if (typeof request.data === 'string') {
-      body = request.data;
-    } else if (request.data !== undefined) {
-      body = JSON.stringify(request.data);
-      if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
-        headers['Content-Type'] = 'application/json';
-      }
+    let prepared: PreparedRequest;
+    try {
+      prepared = prepare(request);
+    } catch {
+      // A request that cannot be written out (a value JSON cannot hold) fails like one that never got out.
+      return failed('network', '请求无法发送');
     }
-    address = address.replace(METHOD_PREFIX, '');
+    const { method, headers, body } = prepared;
+    const address = prepared.address.replace(METHOD_PREFIX, '');
     if (!claim(method + address)) return refused();
 
     const controller = new AbortController();
