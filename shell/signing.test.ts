@@ -168,6 +168,7 @@ describe('parseKeyValueList', () => {
 describe('randomBit', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('has the ten digits in order and 26 distinct lower-case letters', () => {
@@ -192,6 +193,15 @@ describe('randomBit', () => {
   it('draws across the whole alphabet', () => {
     const seen = new Set(Array.from({ length: 200 }, () => randomBit(10).slice(-10)).join(''));
     expect(seen.size).toBe(36);
+  });
+
+  it('draws from the cryptographic random source, never Math.random', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_767_225_600_123);
+    const predictable = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const nonces = new Set(Array.from({ length: 20 }, () => randomBit()));
+    expect(predictable).not.toHaveBeenCalled();
+    expect(nonces.size).toBe(20);
   });
 
   it.each([-1, 1.5, Number.NaN])('refuses the length %s', (length) => {
