@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
 import { fakeSettings, installFakeMessaging, type FakeMessaging } from '../bridge/fakeMessaging';
-import { routes } from '../router/routes';
 import { useReportStore } from '../stores/reportStore';
 import { useWindowStore } from '../stores/windowStore';
 import HomeLayout from './HomeLayout.vue';
@@ -12,8 +11,20 @@ import HomeLayout from './HomeLayout.vue';
 let fake: FakeMessaging;
 let releaseList: () => void;
 
+// The layout under test with stand-in child screens, so that what the real screens do stays out of it.
+const screen = (name: string) => defineComponent({ name, render: () => h('section', { 'data-screen': name }) });
+const layoutRoutes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'HOME',
+    component: HomeLayout,
+    redirect: '/index',
+    children: ['index', 'mbtiType', 'myReport'].map((path) => ({ path, component: screen(path) })),
+  },
+];
+
 async function mountLayout() {
-  const router = createRouter({ history: createMemoryHistory(), routes });
+  const router = createRouter({ history: createMemoryHistory(), routes: layoutRoutes });
   await router.push('/myReport');
   const root = defineComponent({ render: () => h(RouterView) });
   const wrapper = mount(root, { global: { plugins: [router] }, attachTo: document.body });
