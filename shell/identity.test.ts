@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from './config';
 import { createConfigIni } from './config-ini';
 import { createIdentity, fallbackMachineCode, logSourceId } from './identity';
+import { configureShellLog } from './log';
 import { CallLog } from './platform/memory/call-log';
 import { MemoryUtility } from './platform/memory/native-modules';
 import { MemoryOs } from './platform/memory/platform';
@@ -112,6 +113,32 @@ describe('machine code', () => {
 
   it('differs at every fallback computation', () => {
     expect(fallbackMachineCode(os)).not.toBe(fallbackMachineCode(os));
+  });
+
+  it('writes "getSystemInfo error" to the shell log at level error by default', async () => {
+    const logFile = join(folder, 'logs', 'shell.log');
+    configureShellLog({ development: false, logFile });
+    log.failNext('utility.ZK_GetMachineCodeForWin');
+    vi.spyOn(os, 'cpus').mockImplementation(() => {
+      throw new Error('no processors');
+    });
+    const withDefaultLog = createIdentity({
+      settings,
+      configIni: createConfigIni(iniFile),
+      utility,
+      os,
+      developmentMode: false,
+    });
+    try {
+      await expect(withDefaultLog.computeMachineCode()).rejects.toThrow('no processors');
+    } finally {
+      configureShellLog({ development: true });
+    }
+    const [line] = readFileSync(logFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((text) => JSON.parse(text) as object);
+    expect(line).toMatchObject({ level: 50, msg: expect.stringMatching(/^getSystemInfo error/) });
   });
 
   it('rejects and logs "getSystemInfo error" when no code can be made at all', async () => {

@@ -4,6 +4,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { AppConfig } from './config';
 import { appConfig } from './config';
 import type { ConfigIni } from './config-ini';
+import { shellError } from './log';
 import type { HardwareInfo, OsFacts, UtilityModule } from './platform/types';
 import type { SettingsStore } from './settings';
 
@@ -18,6 +19,7 @@ export interface IdentityDeps {
   os: OsFacts;
   developmentMode: boolean;
   config?: Readonly<AppConfig>;
+  /** Where a failed machine code is reported; the shell log at level error unless given. */
   logError?: (line: string, error: unknown) => void;
   uuid?: () => string;
 }
@@ -45,7 +47,7 @@ export function fallbackMachineCode(os: OsFacts, uuid: () => string = randomUUID
 
 export function createIdentity(deps: IdentityDeps) {
   const config = deps.config ?? appConfig;
-  const logError = deps.logError ?? ((line: string, error: unknown) => console.error(line, error));
+  const logError = deps.logError ?? shellError;
 
   return {
     async computeMachineCode(): Promise<{ m_id: string }> {
