@@ -6,13 +6,15 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RunningStubServers } from '../stub-servers/servers';
 import type { QuorvataApp } from '../shell/app';
-import type { DesktopPlatform } from '../shell/windows/desktop-platform';
+import type { LinuxPlatform } from '../shell/platform/linux/index';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Harness {
   app: QuorvataApp;
-  platform: DesktopPlatform;
+  platform: LinuxPlatform;
+  /** Addresses handed to the system browser (recorded instead of opened). */
+  opened: string[];
   stub: RunningStubServers;
   /** The environment a second process must run with to meet this instance. */
   env: NodeJS.ProcessEnv;
@@ -35,26 +37,24 @@ export async function startHarness(): Promise<Harness> {
 
   const { appConfig } = await import('../shell/config');
   const { resolveDataFolders } = await import('../shell/data-folder');
-  const { ChromiumWindowHost } = await import('../shell/platform/chromium/chromium-host');
-  const { NodeApp, createDesktopPlatform } = await import('../shell/windows/desktop-platform');
+  const { createLinuxPlatform } = await import('../shell/platform/linux/index');
   const { startApp } = await import('../shell/app');
 
   const folders = resolveDataFolders(process.env, os.homedir(), appConfig.buildName);
   const exitCodes: number[] = [];
-  const app = new NodeApp({
-    dataFolder: folders.app,
+  const platform = createLinuxPlatform({
+    folders,
     appFolder: ROOT,
-    argv: [],
-    endProcess: (code) => exitCodes.push(code),
-  });
-  if (!(await app.requestSingleInstanceLock())) throw new Error('another instance holds the test data folder');
-  const host = await ChromiumWindowHost.start({
-    dataDir: folders.app,
     distDir: resolve(ROOT, 'dist'),
     headless: true,
+    argv: [],
+    endProcess: (code) => void exitCodes.push(code),
+    handleSignals: false,
     log: () => undefined,
   });
-  const platform = createDesktopPlatform({ app, appFolder: ROOT, windows: host, folders, log: () => undefined });
+  const opened: string[] = [];
+  platform.desktop.openExternal = async (url) => void opened.push(url);
+  if (!(await platform.app.requestSingleInstanceLock())) throw new Error('another instance holds the test data folder');
   const quorvata = await startApp({ platform, folders });
   return {
     app: quorvata,
@@ -62,8 +62,9 @@ export async function startHarness(): Promise<Harness> {
     stub,
     env: { ...process.env, ...env },
     exitCodes,
+    opened,
     async stop() {
-      await host.shutdown();
+      await platform.windows.shutdown();
       await stub.close();
       await rm(dataRoot, { recursive: true, force: true });
     },

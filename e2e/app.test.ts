@@ -102,8 +102,8 @@ describe("a maker's page in the web window", () => {
     expect(refused).toMatch(/^refused/);
     await inPage(web(), `api.send('elsewhere', { method: 'openExternalUrl', data: 'https://dropped.example/' })`);
     await inPage(web(), `api.send('process-message', { method: 'openExternalUrl', data: 'https://sent.example/' })`);
-    await until('the allowed request', () => h.platform.desktop.opened.includes('https://sent.example/'));
-    expect(h.platform.desktop.opened).not.toContain('https://dropped.example/');
+    await until('the allowed request', () => h.opened.includes('https://sent.example/'));
+    expect(h.opened).not.toContain('https://dropped.example/');
     await registry().destroyPage('webviewPage');
   });
 });

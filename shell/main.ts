@@ -28,7 +28,7 @@ process.env.PUBLIC = process.env.NODE_ENV === 'development' ? resolve(appFolder,
 const { appConfig, runningUrls } = await import('./config');
 const { resolveDataFolders } = await import('./data-folder');
 const { configureShellLog, shellLog } = await import('./log');
-const { NodeApp, createDesktopPlatform } = await import('./windows/desktop-platform');
+const { createLinuxPlatform } = await import('./platform/linux/index');
 
 const folders = resolveDataFolders(process.env, os.homedir(), appConfig.buildName);
 mkdirSync(folders.app, { recursive: true });
@@ -37,8 +37,16 @@ configureShellLog({
   logFile: resolve(folders.app, 'logs', 'main.log'),
 });
 
-const app = new NodeApp({ dataFolder: folders.app, appFolder, argv: process.argv.slice(2) });
-if (!(await app.requestSingleInstanceLock())) {
+// Chromium starts with the first window, so a second instance that hands over starts no browser.
+const platform = createLinuxPlatform({
+  folders,
+  appFolder,
+  distDir: process.env.DIST,
+  ...(headless !== undefined ? { headless } : {}),
+  ...(screenshotDir !== undefined ? { screenshotDir } : {}),
+  log: (line) => shellLog(line),
+});
+if (!(await platform.app.requestSingleInstanceLock())) {
   shellLog(`requestSingleInstanceLock: ${process.pid}`);
   console.log('Quorvata is already running: its main window was brought to the front; this start ends.');
   process.exit(0);
@@ -73,22 +81,12 @@ if (appConfig.env === 'dev') {
   }
 }
 
-const { ChromiumWindowHost } = await import('./platform/chromium/chromium-host');
-const host = await ChromiumWindowHost.start({
-  dataDir: folders.app,
-  distDir: process.env.DIST,
-  ...(headless !== undefined ? { headless } : {}),
-  ...(screenshotDir !== undefined ? { screenshotDir } : {}),
-  log: (line) => shellLog(line),
-});
-const platform = createDesktopPlatform({ app, appFolder, windows: host, folders, log: (text) => shellLog(text) });
-app.setBeforeEnd(async () => {
-  await host.shutdown();
+platform.app.beforeEnd(async () => {
   await closeStubs?.();
 });
 
 const { startApp } = await import('./app');
-const running = await startApp({ platform, folders });
+await startApp({ platform, folders });
 
 const shown = headless === true || (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) ? 'headless' : 'on screen';
 console.log(
@@ -98,10 +96,6 @@ console.log(
     `  - Chromium windows ${shown}; the splash window opens, then the main window`,
     `  - data folder ${folders.app}`,
     ...(screenshotDir ? [`  - a PNG of each window goes to ${screenshotDir} whenever its page loads`] : []),
-    '  - the tray is a stand-in (no system tray here); end with Ctrl+C',
+    "  - the tray is a stand-in (no system tray here); Ctrl+C quits through the application's own exit",
   ].join('\n'),
 );
-
-const stop = (): void => void running.registry.exitAll();
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
