@@ -174,11 +174,11 @@ describe('countdown', () => {
 });
 
 describe('expiry', () => {
-  // The reports are seen while fresh; then the clock stands one second before a ten-minute life ends.
+  // The reports are seen while fresh; then time passes to one second before a ten-minute life ends.
   async function runOut(reports: ReportRecord[]): Promise<void> {
     server = reports;
     await store.updateReportList();
-    vi.setSystemTime(T0 + LIFE - 1000);
+    await vi.advanceTimersByTimeAsync(LIFE - 1000);
     store.initCountdown();
   }
 
@@ -189,7 +189,7 @@ describe('expiry', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(useTipDialogStore().dialogVisible).toBe(true);
     expect(store.isReportExpired(store.reportList[0])).toBe(false);
-    vi.setSystemTime(Date.now() + 1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(store.isReportExpired(store.reportList[0])).toBe(true);
   });
 
@@ -229,7 +229,7 @@ describe('expiry', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([...store.notifiedReports]).toEqual([1, 2]);
     expect(useTipDialogStore().topDialogList).toHaveLength(1);
-    vi.setSystemTime(Date.now() + 1);
+    await vi.advanceTimersByTimeAsync(1);
     await store.updateReportList();
     expect(fake.sent('deleteReport')).toEqual([1, 2]);
     expect(store.reportList).toEqual([]);
@@ -264,7 +264,7 @@ describe('expiry', () => {
   it('the close icon destroys the report like "销毁报告"', async () => {
     await runOut([report(4, T0), report(8, T0 + LIFE)]);
     await vi.advanceTimersByTimeAsync(1000);
-    vi.setSystemTime(Date.now() + 1);
+    await vi.advanceTimersByTimeAsync(1);
     useTipDialogStore().btnCancelClick();
     await vi.advanceTimersByTimeAsync(0);
     expect(server.map((r) => r.id)).toEqual([8]);
@@ -307,13 +307,25 @@ describe('the clock alone never deletes a report', () => {
     await store.updateReportList();
     expect(fake.sent('deleteReport')).toEqual([]);
     expect(store.isReportExpired(store.reportList[0])).toBe(false);
-    vi.setSystemTime(T0 + LIFE - 1000);
+    await vi.advanceTimersByTimeAsync(LIFE - 1000);
     await store.updateReportList();
     expect(fake.sent('deleteReport')).toEqual([]);
-    vi.setSystemTime(T0 + LIFE + 1000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(store.isReportExpired(store.reportList[0])).toBe(true);
     await store.updateReportList();
     expect(fake.sent('deleteReport')).toEqual([1]);
+  });
+
+  it('a clock put forward while the page runs does not condemn a report seen fresh', async () => {
+    server = [report(1, T0)];
+    await store.updateReportList();
+    await vi.advanceTimersByTimeAsync(MIN);
+    vi.setSystemTime(Date.now() + 60 * MIN);
+    expect(store.isReportExpired(store.reportList[0])).toBe(false);
+    await store.updateReportList();
+    expect(fake.sent('deleteReport')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LIFE);
+    expect(store.isReportExpired(store.reportList[0])).toBe(true);
   });
 
   it('a report created in the future by the local clock is not expired', async () => {

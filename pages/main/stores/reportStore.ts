@@ -29,27 +29,28 @@ export const useReportStore = defineStore('reportStore', () => {
   const countdownDurationMs = computed(() => countdownDuration.value * 60 * 1000);
 
   // The computer's clock alone never condemns a report. Every report seen proves that the server's
-  // clock had reached its creation time when the page saw it; `serverLead` keeps the largest such
-  // (creation - local time of sighting), so local time + serverLead is a lower bound of the server's
-  // time that a wrong local clock cannot move forward. A report is deleted only when that bound, too,
-  // is past its expiry.
+  // clock had reached its creation time when the page saw it, and the time since then is measured on
+  // the page's monotonic clock, which setting the computer's clock does not move. `serverLead` keeps
+  // the largest (creation - monotonic time of sighting), so monotonic time + serverLead is a lower
+  // bound of the server's time that a wrong or reset local clock cannot move forward. A report is
+  // deleted only when that bound, too, is past its expiry.
   let serverLead = Number.NEGATIVE_INFINITY;
+  const monotonicNow = (): number => performance.now();
 
-  function witness(createMs: number, localNow: number): void {
-    serverLead = Math.max(serverLead, createMs - localNow);
+  function witness(createMs: number): void {
+    serverLead = Math.max(serverLead, createMs - monotonicNow());
   }
 
   function witnessList(list: ReportRecord[]): void {
-    const now = Date.now();
     for (const report of list) {
       const createMs = creationTimeMs(report.create_time);
-      if (createMs !== null) witness(createMs, now);
+      if (createMs !== null) witness(createMs);
     }
   }
 
   function expiredAt(createMs: number, localNow: number): boolean {
     const expireTime = createMs + countdownDurationMs.value;
-    return localNow > expireTime && localNow + serverLead > expireTime;
+    return localNow > expireTime && monotonicNow() + serverLead > expireTime;
   }
 
   /**
@@ -223,9 +224,8 @@ export const useReportStore = defineStore('reportStore', () => {
     if (!report) return false;
     const createMs = creationTimeMs(report.create_time);
     if (createMs === null || report.pay_status === 1) return false;
-    const now = Date.now();
-    witness(createMs, now);
-    return expiredAt(createMs, now);
+    witness(createMs);
+    return expiredAt(createMs, Date.now());
   }
 
   function getCountdown(createTime: unknown): string {
