@@ -35,6 +35,8 @@ export interface ChromiumHostOptions {
    * (a window made fully transparent is taken once it is made visible).
    */
   screenshotDir?: string;
+  /** Further engine switches, e.g. the graphics choices the application made before the first window. */
+  extraArgs?: readonly string[];
   log?: (line: string) => void;
   env?: NodeJS.ProcessEnv;
 }
@@ -110,7 +112,7 @@ export class ChromiumWindowHost implements WindowHost {
       headless,
       viewport: null,
       chromiumSandbox: !isRoot,
-      args: [...buildChromiumArgs({ isRoot, headless }), LAUNCHER_SWITCH],
+      args: [...buildChromiumArgs({ isRoot, headless }), ...(options.extraArgs ?? []), LAUNCHER_SWITCH],
       ignoreDefaultArgs: ['--enable-automation'],
     });
     const browser = appContext.browser();

@@ -9,7 +9,7 @@ import { ChromiumWindowHost } from '../chromium/chromium-host';
 import { APP_ORIGIN } from '../chromium/dist-files';
 import { createNativeModuleLoader } from '../native/modules';
 import type { Platform } from '../types';
-import { LinuxApp } from './app';
+import { chromiumGraphicsArgs, LinuxApp } from './app';
 import { LinuxClipboard } from './clipboard';
 import { LinuxDesktop } from './desktop';
 import { LinuxDialogs } from './dialogs';
@@ -83,6 +83,7 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
         ...(options.headless !== undefined ? { headless: options.headless } : {}),
         ...(options.chromiumPath ? { executablePath: options.chromiumPath } : {}),
         ...(options.screenshotDir ? { screenshotDir: options.screenshotDir } : {}),
+        extraArgs: chromiumGraphicsArgs(app.graphics),
         log,
         env,
       });
