@@ -16,6 +16,17 @@ describe('MemoryWindowHost windows', () => {
     expect(host.calls[0]).toMatchObject({ target: 'host', method: 'createWindow' });
   });
 
+  it('gives windows created at the same time ids and handles of their own', async () => {
+    const host = new MemoryWindowHost();
+    const [first, second] = await Promise.all([
+      host.createWindow(base),
+      host.createWindow({ ...base, name: 'aiChat' }),
+    ]);
+    expect(first.id).not.toBe(second.id);
+    expect(first.nativeHandle()).not.toEqual(second.nativeHandle());
+    expect(host.windows()).toHaveLength(2);
+  });
+
   it.each([
     { case: 'centred in the primary work area', options: {}, bounds: { x: 460, y: 195, width: 1000, height: 650 } },
     { case: 'at the asked position', options: { x: 10, y: 20 }, bounds: { x: 10, y: 20, width: 1000, height: 650 } },

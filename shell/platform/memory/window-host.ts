@@ -379,7 +379,10 @@ export class MemoryWindowHost implements WindowHost {
 
   async createWindow(options: WindowOptions): Promise<MemoryWindow> {
     this.calls.push({ target: 'host', method: 'createWindow', args: [options] });
-    const id = `w${this.nextId}`;
+    // Take the number before any await, so windows created at the same time get ids of their own.
+    const number = this.nextId;
+    this.nextId += 1;
+    const id = `w${number}`;
     const size = { width: options.width, height: options.height };
     let position: { x: number; y: number };
     if (options.x !== undefined && options.y !== undefined) {
@@ -388,8 +391,7 @@ export class MemoryWindowHost implements WindowHost {
       const parent = options.parent !== undefined ? this.live.get(options.parent) : undefined;
       position = centredIn(parent ? await parent.getBounds() : (await this.primaryDisplay()).workArea, size);
     }
-    const win = new MemoryWindow(this, id, options, { ...position, ...size }, 0x1000 + this.nextId);
-    this.nextId += 1;
+    const win = new MemoryWindow(this, id, options, { ...position, ...size }, 0x1000 + number);
     this.live.set(id, win);
     this.created.push(win);
     return win;
