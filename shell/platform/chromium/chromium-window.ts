@@ -190,7 +190,8 @@ export class ChromiumWindow implements HostWindow {
   }
 
   url(): string {
-    if (this.destroyed) return '';
+    // A window is listed while it opens, before it has a page: it shows nothing yet.
+    if (this.destroyed || !this.page) return '';
     const url = this.page.url();
     return url === 'about:blank' ? '' : url;
   }
