@@ -3,6 +3,4 @@ import { screenPlaceholder } from './screenPlaceholder';
 
 export const MbtiTypeScreen = screenPlaceholder('mbtiType');
 export const MbtiTestScreen = screenPlaceholder('mbtiTest');
-export const MyReportScreen = screenPlaceholder('myReport');
-export const MbtiResultScreen = screenPlaceholder('mbtiResult');
 export const MbtiLoddingScreen = screenPlaceholder('mbtiLodding');

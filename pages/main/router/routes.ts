@@ -24,13 +24,13 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'myReport',
         name: 'MyReport',
-        component: () => import('../placeholders/screens').then((m) => m.MyReportScreen),
+        component: () => import('../reports/my-reports/MyReportScreen.vue'),
         meta: { windowName: 'home' },
       },
       {
         path: 'mbtiResult',
         name: 'MbtiResult',
-        component: () => import('../placeholders/screens').then((m) => m.MbtiResultScreen),
+        component: () => import('../reports/result/ResultScreen.vue'),
         meta: { windowName: 'home' },
       },
       {
