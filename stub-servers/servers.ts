@@ -13,6 +13,9 @@ import { logRoutes } from './logs';
 import { membershipRoutes } from './membership';
 import { makerPageRoutes } from './maker-pages/routes';
 import { reportRoutes } from './reports';
+import { aiServiceRoutes } from './ai/service';
+import { mountChatStream } from './ai/chat-stream';
+import { aiStandInOf } from './ai/state';
 import type { StubSeed } from './state';
 
 /** The ports that the development URL record names. */
@@ -70,7 +73,7 @@ const acceptAnything: Route = {
 const ROUTES: Record<ServerName, { routes: Route[]; fallback?: Route }> = {
   api: { routes: [...apiRoutes, ...makerPageRoutes] },
   membership: { routes: membershipRoutes },
-  report: { routes: reportRoutes },
+  report: { routes: [...reportRoutes, ...aiServiceRoutes] },
   logs: { routes: logRoutes },
   feedback: { routes: feedbackRoutes },
   plug: { routes: [], fallback: acceptAnything },
@@ -97,7 +100,12 @@ export async function startStubServers(options: StubServerOptions = {}): Promise
   try {
     for (const name of Object.keys(ROUTES) as ServerName[]) {
       const { routes, fallback } = ROUTES[name];
-      const mount = name === 'api' ? (app: Hono<Env>) => mountControlRoutes(app, control) : undefined;
+      const mount =
+        name === 'api'
+          ? (app: Hono<Env>) => mountControlRoutes(app, control)
+          : name === 'chat'
+            ? (app: Hono<Env>) => mountChatStream(app, control)
+            : undefined;
       const app = createServerApp(name, routes, control, { fallback, mount });
       const server = createAdaptorServer({ fetch: app.fetch }) as Server;
       started.push(server);
@@ -108,6 +116,7 @@ export async function startStubServers(options: StubServerOptions = {}): Promise
     await closeAll(started, control);
     throw error;
   }
+  aiStandInOf(control).chatBase = bases.chat;
 
   return {
     urls: {
