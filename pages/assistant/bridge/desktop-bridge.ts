@@ -1,0 +1,112 @@
+// The assistant page's one object for what it asks of the shell, laid over the main bridge's `api`.
+import type { UserInfo } from '../../../common/user-info';
+
+/** The members of the main bridge's `api` that the assistant page uses. */
+export interface AssistantApi {
+  operateAIWindow(operation: string): void;
+  resize(width: number, height: number, windowName: string): void;
+  getUserInfo(): Promise<unknown>;
+  handlePayPage(): void;
+  getWssUrl(): string;
+  getWssParams(params: Record<string, string>): Promise<unknown>;
+}
+
+/**
+ * What the shell gives the assistant window besides `api`: the decryption key of the AI service's answers
+ * (the same text as the shell's second signing key). Only the assistant window gets it.
+ */
+export interface AssistantSettings {
+  decryptKey?: unknown;
+}
+
+export interface AssistantWindow {
+  api?: AssistantApi;
+  assistantSettings?: AssistantSettings;
+}
+
+/** The signed parameter object of one service call, in the shell's member order. */
+export type SignedParams = Record<string, string>;
+
+const MEMBER_TYPES = new Set(['1', '2', '5']);
+
+/** A member: the record has a user id and `member_type` "1", "2" or "5" (numbers count the same). */
+export function isMemberRecord(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  const { u_id, member_type } = record as UserInfo;
+  const id = typeof u_id === 'number' ? String(u_id) : u_id;
+  const type = typeof member_type === 'number' ? String(member_type) : member_type;
+  return typeof id === 'string' && id !== '' && typeof type === 'string' && MEMBER_TYPES.has(type);
+}
+
+function asSignedParams(value: unknown): SignedParams {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('signed parameters are no record');
+  }
+  const params: SignedParams = {};
+  for (const [name, member] of Object.entries(value)) {
+    params[name] = member === undefined || member === null ? '' : String(member);
+  }
+  if (typeof params.nonce_str !== 'string' || params.nonce_str === '')
+    throw new Error('signed parameters lack a nonce');
+  return params;
+}
+
+export class DesktopBridge {
+  constructor(private readonly host: AssistantWindow) {}
+
+  private get api(): AssistantApi {
+    const api = this.host.api;
+    if (!api) throw new Error('the page has no bridge to the shell');
+    return api;
+  }
+
+  closeWindow(): void {
+    this.api.operateAIWindow('destroy');
+  }
+
+  maxWindow(): void {
+    this.api.operateAIWindow('max');
+  }
+
+  unMaxWindow(): void {
+    this.api.operateAIWindow('restoreWin');
+  }
+
+  minWindow(): void {
+    this.api.operateAIWindow('min');
+  }
+
+  resizeWindow(): void {
+    this.api.resize(800, 620, 'aiChat');
+  }
+
+  async getUserInfo(): Promise<UserInfo> {
+    const record = await this.api.getUserInfo();
+    return typeof record === 'object' && record !== null ? (record as UserInfo) : {};
+  }
+
+  /** Asks the shell for the record anew each time. */
+  async isMember(): Promise<boolean> {
+    return isMemberRecord(await this.api.getUserInfo());
+  }
+
+  openPayPage(): void {
+    this.api.handlePayPage();
+  }
+
+  /** The AI service's base, answered synchronously. */
+  getWssUrl(): string {
+    const url = this.api.getWssUrl();
+    return typeof url === 'string' ? url : '';
+  }
+
+  async getWssParams(extras: Record<string, string> = {}): Promise<SignedParams> {
+    return asSignedParams(await this.api.getWssParams(extras));
+  }
+
+  /** The decryption key setting; undefined when the shell gave none. */
+  getDecryptKey(): string | undefined {
+    const key = this.host.assistantSettings?.decryptKey;
+    return typeof key === 'string' && key !== '' ? key : undefined;
+  }
+}
