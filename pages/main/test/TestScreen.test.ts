@@ -172,9 +172,17 @@ describe('the test screen', () => {
     await click(wrapper, '忽略');
     expect(shownNumbers(wrapper)[0]).toBe('27/93');
     await answerPage(wrapper, 1002, 1);
+    const scroller = wrapper.find('.test-scroller').element as HTMLElement;
+    scroller.scrollTop = 900;
+    expect(scroller.scrollTop).toBe(900);
     await click(wrapper, '下一页');
     expect(wrapper.find('.unanswered-prompt').exists()).toBe(false);
     expect(shownNumbers(wrapper)[0]).toBe('74/93');
+    expect(scroller.scrollTop).toBe(0);
+    scroller.scrollTop = 900;
+    await click(wrapper, '上一页');
+    expect(shownNumbers(wrapper)[0]).toBe('27/93');
+    expect(scroller.scrollTop).toBe(0);
   });
 
   it.each(['overlay', 'close'])(
