@@ -1,0 +1,84 @@
+// The recommended programs of the bottom bar, read from the stored ad list. The list comes from the
+// maker's server, so every field is checked before it is shown or handed on.
+
+/** One recommended program as the bar uses it. */
+export interface AdEntry {
+  goodsName: string;
+  /** 1: shown, but a click does nothing. */
+  type: unknown;
+  url: string;
+  config: unknown;
+}
+
+/** The strip's look, taken from the list's first record. */
+export interface AdStripStyle {
+  trumpet: string;
+  list: Record<string, string>;
+  background: string;
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A length in px from a number or a numeric text; anything else gives none. */
+function pixels(value: unknown): string | undefined {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? `${number}px` : undefined;
+}
+
+/**
+ * A key-value list ("key:value;key:value") as a record. Each ";"-piece is split at every ":": the first
+ * part is the key, the second the value; a piece without ":" gives its key with no value; a later key
+ * replaces an earlier one.
+ */
+export function parseAdConfig(config: string): Record<string, string | undefined> {
+  const parsed: Record<string, string | undefined> = {};
+  for (const piece of config.split(';')) {
+    const [key = '', value] = piece.split(':');
+    parsed[key] = value;
+  }
+  return parsed;
+}
+
+/** The install package name of a recommended program: the first path segment of `configurl`. */
+export function installPackageNameOf(config: unknown): string {
+  if (typeof config !== 'string') return '';
+  const configUrl = parseAdConfig(config).configurl;
+  return configUrl ? (configUrl.split('/')[0] ?? '') : '';
+}
+
+/** The stored ad list as entries; anything but a list reads as empty, non-records are left out. */
+export function readAdList(stored: unknown): { entries: AdEntry[]; first: Fields | undefined } {
+  if (!Array.isArray(stored)) return { entries: [], first: undefined };
+  const records = stored.filter(isRecord);
+  const entries = records.map((record) => ({
+    goodsName: text(record.goods_name),
+    type: record.type,
+    url: text(record.url),
+    config: record.config,
+  }));
+  return { entries, first: records[0] };
+}
+
+export function adStripStyle(first: Fields | undefined): AdStripStyle {
+  const list: Record<string, string> = {};
+  const fontSize = pixels(first?.font_size);
+  const fillet = pixels(first?.fillet);
+  if (fontSize) list.fontSize = fontSize;
+  if (typeof first?.font_color === 'string') list.color = first.font_color;
+  if (typeof first?.gradient_color === 'string') list.background = first.gradient_color;
+  if (fillet) list.borderRadius = fillet;
+  return {
+    trumpet: typeof first?.trumpet === 'string' ? first.trumpet : '',
+    list,
+    background: typeof first?.background_color === 'string' ? first.background_color : 'transparent',
+  };
+}
