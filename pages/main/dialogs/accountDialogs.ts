@@ -1,0 +1,23 @@
+// Steps that both rights-migration dialogs share.
+import type { UserInfo } from '../../../common/user-info';
+import { openInBrowser, resolveUrl } from '../bridge/helpers';
+
+/** A user record's field as text; anything else shows as nothing. */
+export function userField(info: UserInfo | undefined, field: string): string {
+  const value: unknown = info?.[field];
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** Opens customer service in the system browser; the dialog stays as it is. */
+export async function openCustomerService(): Promise<void> {
+  await openInBrowser(await resolveUrl('kefu'));
+}
+
+/** A dialog's request that fails ends its own step; the page logs it and shows nothing. */
+export function logFailure(dialog: string, step: Promise<unknown>): void {
+  step.catch((error: unknown) => console.error(`${dialog}:`, error));
+}
+
+/** By this long after a panel change the shell has stored the user record that the panel shows. */
+export const USER_READ_DELAY_MS = 1000;
