@@ -97,6 +97,25 @@ describe('AI service configuration calls', () => {
   });
 });
 
+describe("calls from the assistant page's own origin", () => {
+  it('answers the configuration calls and the chat preflight for another origin', async () => {
+    const reply = await fetch(`${stub.urls.WSS_URL}Index/AiSetting/getSettingData`, {
+      headers: { origin: 'http://app.test' },
+    });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
+    const preflight = await fetch(`${aiStandInOf(stub.control).modelList()[0]?.api_url}/chat/completions`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://app.test',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+});
+
 describe('chat-completions stream', () => {
   it('streams reasoning, then the answer, then [DONE] to a holder of an issued key', async () => {
     const response = await chat(`Bearer ${await onlineKey()}`);

@@ -3,6 +3,7 @@
 import type { Context, Hono } from 'hono';
 import type { Env } from '../app';
 import type { StubControl } from '../control';
+import { allowAssistantPage, CHAT_STREAM_PATHS } from './cors';
 import { aiStandInOf, type AiStandIn, type ChatFault, type ChatRequestRecord } from './state';
 
 const encoder = new TextEncoder();
@@ -84,6 +85,7 @@ async function handleChat(c: Context<Env>, ai: AiStandIn): Promise<Response> {
 /** Mounts the stream and its control routes on the chat server. */
 export function mountChatStream(app: Hono<Env>, control: StubControl): void {
   const ai = aiStandInOf(control);
+  allowAssistantPage(app, CHAT_STREAM_PATHS);
   app.post('/v1/chat/completions', (c) => handleChat(c, ai));
   app.post('/__control/chat-fault', async (c) => {
     const { fault, times } = await c.req.json<{ fault: ChatFault; times?: number }>();
