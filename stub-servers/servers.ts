@@ -16,6 +16,7 @@ import { reportRoutes } from './reports';
 import { aiServiceRoutes } from './ai/service';
 import { mountChatStream } from './ai/chat-stream';
 import { aiStandInOf } from './ai/state';
+import { AI_SERVICE_PATHS, allowAssistantPage } from './ai/cors';
 import type { StubSeed } from './state';
 
 /** The ports that the development URL record names. */
@@ -103,9 +104,11 @@ export async function startStubServers(options: StubServerOptions = {}): Promise
       const mount =
         name === 'api'
           ? (app: Hono<Env>) => mountControlRoutes(app, control)
-          : name === 'chat'
-            ? (app: Hono<Env>) => mountChatStream(app, control)
-            : undefined;
+          : name === 'report'
+            ? (app: Hono<Env>) => allowAssistantPage(app, AI_SERVICE_PATHS)
+            : name === 'chat'
+              ? (app: Hono<Env>) => mountChatStream(app, control)
+              : undefined;
       const app = createServerApp(name, routes, control, { fallback, mount });
       const server = createAdaptorServer({ fetch: app.fetch }) as Server;
       started.push(server);
