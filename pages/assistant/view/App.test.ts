@@ -127,6 +127,14 @@ describe('start-up', () => {
     expect(bubbles()[0]?.text()).toContain(DEFAULT_GREETING);
   });
 
+  it.each([
+    [{ theme_color: '#123456' }, '#123456'],
+    [{ theme_color: '' }, '#545FF2'],
+  ])('themes the page with %j', async (setting, colour) => {
+    await mountApp({ setting });
+    expect(document.documentElement.style.getPropertyValue('--el-color-primary')).toBe(colour);
+  });
+
   it('gives the greeting neither regenerate nor copy', async () => {
     await mountApp();
     expect(bubbles()[0]?.find('.bubble__actions').exists()).toBe(false);
