@@ -33,7 +33,7 @@ async function notify(data: unknown) {
 
 const text = (selector: string) => document.body.querySelector(`.login-exception ${selector}`)?.textContent;
 const buttons = () => [...document.body.querySelectorAll('.custom-dialog-footer .el-button')].map((b) => b.textContent);
-const shown = () => overlayShown('custom-dialog');
+const shown = () => overlayShown('login-exception-dialog');
 /** The requests after mounting, without the settings reads. */
 const requests = () => fake.requests.filter((r) => r.method !== 'handleSettings' && r.method !== 'getUserData');
 
@@ -100,7 +100,7 @@ describe('login-exception dialog', () => {
     await mountDialog();
     await notify({ errorCode: '-13', id: 'acc' });
     await pressEscape();
-    await clickBackdrop('custom-dialog');
+    await clickBackdrop('login-exception-dialog');
     await settle();
     expect(shown()).toBe(true);
     document.body.querySelector('.custom-dialog-close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
