@@ -1,0 +1,3 @@
+import commentBackground from '../../../resources/coupon/commentBackground.svg';
+
+export { commentBackground };
