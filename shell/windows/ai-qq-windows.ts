@@ -1,6 +1,6 @@
 // The AI-assistant window and the QQ login windows.
 import type { HostWindow } from '../platform/window-host';
-import type { WindowContext } from './context';
+import { logFailure, type WindowContext } from './context';
 import { watchMaximise } from './maximise';
 import type { AiChatRecord, QQPageRecord } from './registry-types';
 
@@ -94,7 +94,7 @@ export class QQLoginWindows implements QQPageRecord {
     this.wins.push(win);
     win.on('close-requested', (event) => {
       event.preventDefault();
-      void this.destroyOne(win);
+      logFailure(this.destroyOne(win), 'qqpage close', deps.log);
     });
     win.on('closed', () => this.drop(win));
     const result = await win.loadUrl(url);

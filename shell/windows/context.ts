@@ -12,6 +12,11 @@ export interface WindowContext {
   notifyHome(method: MainNotificationName, data?: unknown): void;
 }
 
+/** Work started from an event: its failure is logged, never left unhandled (which would end the process). */
+export function logFailure(work: Promise<unknown>, what: string, log: (text: string) => void): void {
+  work.catch((error: unknown) => log(`${what} 失败: ${error instanceof Error ? error.message : String(error)}`));
+}
+
 /** Settles after `ms` on the shell's timers (fake timers in tests). */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

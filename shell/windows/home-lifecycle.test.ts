@@ -209,6 +209,17 @@ describe('application lifecycle', () => {
     expect(f.platform.app.exitCode).toBe(0);
   });
 
+  it('logs a system browser that fails, from the tray or a page, instead of leaving the failure unhandled', async () => {
+    vi.spyOn(f.platform.desktop, 'openExternal').mockRejectedValue(new Error('no browser'));
+    await runApplication(lifecycleDeps());
+    const tray = f.platform.tray.trays[0] as MemoryTray;
+    tray.clickMenuItem(TRAY_LABELS.help);
+    await openHome();
+    home().fireNewWindow('https://www.example.com/a');
+    await settle();
+    expect(f.logs).toEqual(expect.arrayContaining(['帮助中心 失败: no browser', 'openExternal 失败: no browser']));
+  });
+
   it('brings the main window up when another instance starts', async () => {
     await runApplication(lifecycleDeps());
     f.platform.app.emit('second-instance', { pid: 9001, argv: [] });

@@ -3,7 +3,7 @@
 // to the main page.
 import type { HostWindow } from '../platform/window-host';
 import type { WindowContext } from './context';
-import { delay } from './context';
+import { delay, logFailure } from './context';
 import { watchMaximise } from './maximise';
 import { handleNumber, loadMainPage } from './page-loader';
 import type { HomeRecord, ShowOptions } from './registry-types';
@@ -90,7 +90,7 @@ export class HomeWindow implements HomeRecord {
       if (this.win === win) this.win = undefined;
     });
     win.on('new-window', ({ url }) => {
-      if (url.startsWith('https:')) void deps.platform.desktop.openExternal(url);
+      if (url.startsWith('https:')) logFailure(deps.platform.desktop.openExternal(url), 'openExternal', deps.log);
     });
     watchMaximise(win);
     await loadMainPage(win, '/', deps.pages);

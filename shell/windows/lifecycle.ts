@@ -2,6 +2,7 @@
 // a second start, quitting and activation. The application ends only through exitAll.
 import type { Platform, Tray } from '../platform/types';
 import type { ShellWindowRegistry } from './registry';
+import { logFailure } from './context';
 import { createAppTray } from './tray';
 
 export interface LifecycleDeps {
@@ -66,8 +67,10 @@ export async function runApplication(deps: LifecycleDeps): Promise<RunningApplic
   // The application lives on with its tray when every window is closed.
   app.on('window-all-closed', () => undefined);
   app.on('activate', () => {
-    void focusFirstWindow(registry).then((focused) =>
-      focused ? undefined : registry.openWindow({ windowName: 'home' }),
+    logFailure(
+      focusFirstWindow(registry).then((focused) => (focused ? undefined : registry.openWindow({ windowName: 'home' }))),
+      'activate',
+      deps.log,
     );
   });
 
@@ -75,10 +78,10 @@ export async function runApplication(deps: LifecycleDeps): Promise<RunningApplic
   if (deps.flags.isTovrin) deps.createTovrinCounters();
   void deps.startSession().catch((error: unknown) => deps.log(`会话启动失败: ${String(error)}`));
   const tray = createAppTray(deps.platform.tray, `${app.appFolder}/static/system/tray.png`, {
-    openMainWindow: () => void registry.openWindow({ windowName: 'home', show: true }),
-    openHelp: () => void deps.platform.desktop.openExternal(deps.supportUrl()),
+    openMainWindow: () => logFailure(registry.openWindow({ windowName: 'home', show: true }), '打开主窗口', deps.log),
+    openHelp: () => logFailure(deps.platform.desktop.openExternal(deps.supportUrl()), '帮助中心', deps.log),
     quit: () => app.quit(),
-    focusFirstWindow: () => void focusFirstWindow(registry),
+    focusFirstWindow: () => logFailure(focusFirstWindow(registry), 'tray click', deps.log),
   });
   return { primary: true, tray };
 }

@@ -1,6 +1,6 @@
 // The two other windows that show the main page: the membership (invite) window and the start splash.
 import type { HostWindow } from '../platform/window-host';
-import type { WindowContext } from './context';
+import { logFailure, type WindowContext } from './context';
 import { loadMainPage } from './page-loader';
 import type { ActivateLoadingRecord, InviteRecord, ShowOptions } from './registry-types';
 
@@ -49,7 +49,7 @@ export class InviteWindow implements InviteRecord {
       });
       created.on('close-requested', (event) => {
         event.preventDefault();
-        void this.close(true);
+        logFailure(this.close(true), `${created.name} close`, deps.log);
       });
       created.on('closed', () => {
         if (this.win === created) this.win = undefined;
@@ -106,7 +106,7 @@ export class SplashWindow implements ActivateLoadingRecord {
       const created = win;
       created.on('close-requested', (event) => {
         event.preventDefault();
-        void this.close(true);
+        logFailure(this.close(true), `${created.name} close`, deps.log);
       });
       created.on('closed', () => {
         if (this.win === created) this.win = undefined;

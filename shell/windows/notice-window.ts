@@ -1,7 +1,7 @@
 // The coupon-notice window: the maker's notice page at the bottom right of the work area, shown only
 // once its page asks for a size.
 import type { HostWindow } from '../platform/window-host';
-import { delay, isMakerAddress, makerBases, type WindowContext } from './context';
+import { delay, isMakerAddress, logFailure, makerBases, type WindowContext } from './context';
 import type { NoticeOpenOptions, WebNotifyRecord } from './registry-types';
 
 export const NOTICE_SHOW_DELAY_MS = 300;
@@ -69,7 +69,7 @@ export class NoticeWindow implements WebNotifyRecord {
     this.win = win;
     win.on('close-requested', (event) => {
       event.preventDefault();
-      void this.destroy();
+      logFailure(this.destroy(), 'webNotify close', deps.log);
     });
     win.on('closed', () => {
       if (this.win === win) this.win = undefined;

@@ -2,7 +2,7 @@
 // main window. At most one; a repeated open of the same base only focuses it.
 import type { HostWindow } from '../platform/window-host';
 import { REPEAT_ADDRESS_CHANNEL } from '../bridge/channels';
-import { delay, isMakerAddress, makerBases, type WindowContext } from './context';
+import { delay, isMakerAddress, logFailure, makerBases, type WindowContext } from './context';
 import { baseOf, handleNumber } from './page-loader';
 import { placeOverParent } from './placement';
 import type { WebviewOpenOptions, WebviewPageRecord } from './registry-types';
@@ -106,7 +106,7 @@ export class WebviewWindow implements WebviewPageRecord {
     this.win = win;
     win.on('close-requested', (event) => {
       event.preventDefault();
-      if (this.win === win) void this.close();
+      if (this.win === win) logFailure(this.close(), 'webviewPage close', deps.log);
     });
     win.on('closed', () => {
       if (this.win === win) this.win = undefined;
