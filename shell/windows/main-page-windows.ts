@@ -21,7 +21,7 @@ export class InviteWindow implements InviteRecord {
   async open(options?: ShowOptions): Promise<void> {
     const { deps } = this.context;
     this.context.notifyHome('showMask', true);
-    if (deps.settings.get('allowAnalytics') === true) deps.log('invite/opened');
+    if (deps.settings.get('allowAnalytics') === true) deps.consoleLine('invite/opened');
     let win = this.window;
     if (!win) {
       win = await deps.platform.windows.createWindow({
