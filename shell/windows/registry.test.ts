@@ -95,11 +95,24 @@ describe('web window', () => {
     expect(f.one('webviewPage').options).toMatchObject({ partition: 'fresh', modal: true, parent: f.one('home').id });
   });
 
-  it('opens an address outside the maker servers in the system browser, never in a window with the bridge', async () => {
-    await f.registry.openWindow({ windowName: 'webviewPage', url: 'https://elsewhere.example/pay?x=1' });
-    expect(f.named('webviewPage')).toEqual([]);
-    expect(f.platform.log.argsOf('desktop.openExternal')).toEqual([['https://elsewhere.example/pay?x=1']]);
-  });
+  it.each([
+    ['webviewPage', 'https://elsewhere.example/pay?x=1', [['https://elsewhere.example/pay?x=1']]],
+    ['webNotify', 'https://elsewhere.example/notice?x=1', [['https://elsewhere.example/notice?x=1']]],
+    [
+      'webviewPage',
+      'http://127.0.0.1.elsewhere.example/Index/Pay/MergePayMid?x=1',
+      [['http://127.0.0.1.elsewhere.example/Index/Pay/MergePayMid?x=1']],
+    ],
+    ['webNotify', 'file:///etc/passwd', []],
+  ])(
+    '%s: %s never gets a window with the bridge; only http(s) goes to the system browser',
+    async (name, url, opened) => {
+      await f.registry.openWindow({ windowName: name, url, show: true });
+      expect(f.host.created).toEqual([]);
+      expect(f.named(name)).toEqual([]);
+      expect(f.platform.log.argsOf('desktop.openExternal')).toEqual(opened);
+    },
+  );
 
   it('reports pay and user-centre pages to the plug server and places the window over the home window', async () => {
     await f.registry.openWindow({ windowName: 'webviewPage', url: pay });
