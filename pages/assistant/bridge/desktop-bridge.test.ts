@@ -61,6 +61,13 @@ describe('DesktopBridge', () => {
     expect(await bridge.isMember()).toBe(false);
     expect(api.getUserInfo).toHaveBeenCalledTimes(2);
   });
+
+  it('answers no member, never a failure, when the shell cannot give the record', async () => {
+    const api = fakeApi();
+    api.getUserInfo.mockRejectedValueOnce(new Error('no handler'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(new DesktopBridge({ api }).isMember()).resolves.toBe(false);
+  });
 });
 
 describe('isMemberRecord', () => {

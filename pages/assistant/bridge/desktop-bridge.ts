@@ -85,9 +85,14 @@ export class DesktopBridge {
     return typeof record === 'object' && record !== null ? (record as UserInfo) : {};
   }
 
-  /** Asks the shell for the record anew each time. */
+  /** Asks the shell for the record anew each time; a record the shell cannot give counts as no member. */
   async isMember(): Promise<boolean> {
-    return isMemberRecord(await this.api.getUserInfo());
+    try {
+      return isMemberRecord(await this.api.getUserInfo());
+    } catch (error) {
+      console.error('获取用户信息失败:', error);
+      return false;
+    }
   }
 
   openPayPage(): void {
