@@ -2,6 +2,7 @@
 // registry and the application's lifecycle, on a given platform.
 import { join } from 'node:path';
 import { AccountService } from './account/account';
+import { AccountWatchService } from './account-watch/account-watch';
 import type { AccountDeps } from './account/deps';
 import { createPlugServerPort } from './app-hand-offs';
 import { ClientLogs } from './client-logs';
@@ -31,6 +32,7 @@ import { loadBridgeScripts, writeCouponBridge } from './windows/bridge-scripts';
 import type { PageAddresses } from './windows/deps';
 import { runApplication, type RunningApplication } from './windows/lifecycle';
 import { ShellWindowRegistry } from './windows/registry';
+import { UpdateHandOff } from './update/update-hand-off';
 
 export interface AppOptions {
   platform: Platform;
@@ -122,11 +124,34 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     afterHomeLoad: {
       startAutoUpdate: () => void late.handler?.handle({ method: 'updateApplication', data: true }, SHELL_CALLER),
       tovrinAfterLoad: () => undefined,
-      sendExpirationReminder: () => undefined,
+      sendExpirationReminder: () => accountWatch.sendExpirationReminder(),
     },
     endOrvSdk: () => void native().orvSdk?.UnInit(),
     log,
     consoleLine: (text) => consoleLine(text),
+  });
+
+  const accountWatch = new AccountWatchService({
+    flags,
+    settings,
+    configIni,
+    buildVersionInfo: () => identity.buildVersionInfo(),
+    calls,
+    notifier: registry,
+    syncUserInfo: (closeWebview, fromMemberPoll) =>
+      late.account?.syncUserInfo(closeWebview, fromMemberPoll) ?? Promise.resolve(),
+    startTovrinSdk: () => accountDeps.tovrin.startTovrinSdk(),
+  });
+  const updateHandOff = new UpdateHandOff({
+    settings,
+    updateModule: () => native().update,
+    resourcesFolder: platform.app.resourcesFolder,
+    buildName: flags.buildName,
+    configIniPath: folders.configIni,
+    version: appConfig.version,
+    baseUrl: () => urls().BASE_URL,
+    exitAll: () => registry.exitAll(),
+    log,
   });
 
   const links = createPageLinks({
@@ -158,7 +183,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
       updataUserInfoNode: (record) => plug.updataUserInfoNode(record),
       notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
     },
-    watch: { startAccountWatch: () => undefined, sendExpirationReminder: () => undefined },
+    watch: accountWatch,
     links,
     tovrin: { logoutTovrinStore: () => undefined, startTovrinSdk: () => undefined },
   };
@@ -192,7 +217,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
       platform,
       utility: native().utility,
       dataFolders: folders,
-      update: { startUpdate: (auto) => log(`更新检查（替身）: ${auto ? '自动' : '手动'}`) },
+      update: updateHandOff,
       hotPlug: {
         notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
         openSystemPromoCoupon: () => undefined,
