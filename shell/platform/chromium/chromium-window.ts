@@ -44,6 +44,27 @@ export interface WindowSite {
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
+/** The engine sometimes never answers a close of a page that is still settling; a window still goes. */
+const CLOSE_WAIT_MS = 5_000;
+
+/** Waits for `work` to settle, but no longer than `ms`; its failure is of no interest to the caller. */
+async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<void>((done) => {
+    timer = setTimeout(done, ms);
+  });
+  try {
+    await Promise.race([
+      work.then(
+        () => undefined,
+        () => undefined,
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export class ChromiumWindow implements HostWindow {
   readonly properties: WindowProperties;
@@ -166,7 +187,7 @@ export class ChromiumWindow implements HostWindow {
     this.finishing ??= (async () => {
       this.destroyed = true;
       this.visible = false;
-      if (this.ownsContext) await this.context.close().catch(() => undefined);
+      if (this.ownsContext) await settledWithin(this.context.close(), CLOSE_WAIT_MS);
       this.site.gone(this);
       this.events.emit('closed', {});
       this.events.clear();
@@ -257,7 +278,7 @@ export class ChromiumWindow implements HostWindow {
     if (this.destroyed) return this.finish();
     this.destroyingDone ??= (async () => {
       this.destroying = true;
-      await this.page.close().catch(() => undefined);
+      await settledWithin(this.page.close(), CLOSE_WAIT_MS);
       await this.finish();
     })();
     return this.destroyingDone;
