@@ -1,5 +1,5 @@
 // The hand-offs of the windows to modules that are wired here in their simplest working form: the
-// hot-plug module's plug server, the update module, the account watch and the partner SDKs' ends.
+// hot-plug module's plug server and the partner SDKs' ends.
 import type { NativeModules, PlugServerNode } from './platform/types';
 import type { PlugServerPort } from './windows/deps';
 
