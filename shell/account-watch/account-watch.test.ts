@@ -100,7 +100,7 @@ describe('online check against the membership server', () => {
       const harness = await loggedIn();
       harness.stub.control.injectFault(ONLINE_CHECK, fault);
       await harness.advance(2 * MINUTE);
-      expect(harness.params(ONLINE_CHECK).length).toBeGreaterThanOrEqual(1);
+      expect(harness.params(ONLINE_CHECK)).toHaveLength(2);
       expect(harness.notifier.sent).toEqual([]);
       expect(harness.settings.get('u_id')).toBe(LOGIN);
     },
