@@ -13,6 +13,8 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface Harness {
   app: QuorvataApp;
   platform: LinuxPlatform;
+  /** Names of the windows created, in order. */
+  created: string[];
   /** Addresses handed to the system browser (recorded instead of opened). */
   opened: string[];
   stub: RunningStubServers;
@@ -52,6 +54,12 @@ export async function startHarness(): Promise<Harness> {
     handleSignals: false,
     log: () => undefined,
   });
+  const created: string[] = [];
+  const createWindow = platform.windows.createWindow.bind(platform.windows);
+  platform.windows.createWindow = (options) => {
+    created.push(options.name);
+    return createWindow(options);
+  };
   const opened: string[] = [];
   platform.desktop.openExternal = async (url) => void opened.push(url);
   if (!(await platform.app.requestSingleInstanceLock())) throw new Error('another instance holds the test data folder');
@@ -62,6 +70,7 @@ export async function startHarness(): Promise<Harness> {
     stub,
     env: { ...process.env, ...env },
     exitCodes,
+    created,
     opened,
     async stop() {
       await platform.windows.shutdown();

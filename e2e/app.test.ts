@@ -1,7 +1,7 @@
 // The real shell against the stand-in servers, in headless Chromium: start, second start, what a maker's
 // page sees of the bridge, the report operations through the main page, and the web window's rules.
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAIN_API_MEMBERS } from '../shell/bridge/members';
 import type { HostWindow } from '../shell/platform/window-host';
 import { ROOT, startHarness, until, type Harness } from './app-harness';
@@ -26,10 +26,9 @@ const loadsOf = (path: string): number => h.stub.control.requests({ path }).leng
 
 describe('start', () => {
   it('opens the splash, which closes itself into the main window', async () => {
-    const splashSeen = registry().splashWindow.window !== undefined || home() !== undefined;
-    expect(splashSeen).toBe(true);
     await until('the main window', () => home() && registry().homeWindow.loaded);
     await until('the splash to close', () => registry().splashWindow.window === undefined);
+    expect(h.created.slice(0, 2)).toEqual(['activateLoading', 'home']);
     await until('the start to be marked done', () => registry().startStatus);
     expect(await inPage(home(), 'location.hash')).toMatch(/^#\//);
     // The session has logged the device in: the report calls below carry its id.
@@ -179,9 +178,11 @@ describe('web window rules', () => {
       ) as Promise<string>;
     await registry().openWindow({ windowName: 'webviewPage', url: await about() });
     await until('the page', () => web()?.isVisible());
-    const first = web();
+    const first = web() as HostWindow;
+    const focus = vi.spyOn(first, 'focus');
     await registry().openWindow({ windowName: 'webviewPage', url: await about() });
     expect(web()).toBe(first);
+    expect(focus).toHaveBeenCalledTimes(1);
     expect(loadsOf('Index/UserLogin/About')).toBe(before + 1);
     await registry().closeWindow({ windowName: 'webviewPage' });
     expect(web()).toBeUndefined();
