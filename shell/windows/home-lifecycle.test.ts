@@ -52,6 +52,22 @@ describe('main window load', () => {
     expect(methods()).not.toContain('openCoupon');
   });
 
+  it('logs an automatic update that fails to start, and the shell runs on', async () => {
+    f = makeFixture({
+      deps: {
+        afterHomeLoad: {
+          startAutoUpdate: () => Promise.reject(new Error('no updater')) as unknown as void,
+          tovrinAfterLoad: () => undefined,
+          sendExpirationReminder: () => undefined,
+        },
+      },
+    });
+    f.settings.set('updateInfo', { isHighest: 0 });
+    await openHome();
+    await vi.advanceTimersByTimeAsync(AUTO_UPDATE_DELAY_MS);
+    expect(f.logs).toContain('startAutoUpdate 失败: no updater');
+  });
+
   it('opens the coupon dialog with the bridge path when a coupon address is stored and no update is pending', async () => {
     f.settings.set('couponUrl', 'http://127.0.0.1:17801/coupon');
     await openHome();

@@ -110,7 +110,11 @@ export class HomeWindow implements HomeRecord {
     } catch (error) {
       deps.log(`插件服务启动失败: ${String(error)}`);
     }
-    void delay(OPAQUE_DELAY_MS).then(() => (win.isDestroyed() ? undefined : win.setOpacity(1)));
+    logFailure(
+      delay(OPAQUE_DELAY_MS).then(() => (win.isDestroyed() ? undefined : win.setOpacity(1))),
+      'setOpacity',
+      deps.log,
+    );
     await win.notify({
       method: 'setCurrentWindow',
       data: {
@@ -123,7 +127,12 @@ export class HomeWindow implements HomeRecord {
     const stored = deps.settings.get('updateInfo');
     const isHighest = isRecord(stored) ? stored.isHighest : undefined;
     if (isHighest === 0) {
-      void delay(AUTO_UPDATE_DELAY_MS).then(() => deps.afterHomeLoad.startAutoUpdate());
+      // A hand-off that answers a promise has its failure logged here too.
+      logFailure(
+        delay(AUTO_UPDATE_DELAY_MS).then(() => deps.afterHomeLoad.startAutoUpdate() as unknown),
+        'startAutoUpdate',
+        deps.log,
+      );
     }
     deps.settings.set('couponPreloadUrl', deps.couponBridgePath);
     const couponUrl = deps.settings.get('couponUrl');
