@@ -23,6 +23,10 @@ import type { ProcessMessageHandler } from './operations/handler';
 import { reportOperations } from './operations/reports';
 import { SHELL_CALLER } from './operations/types';
 import { initPartnerSdk } from './partners/init';
+import { OrvPay, orvLibraryPath } from './editions/orv/orv-pay';
+import { TovrinCounters } from './editions/tovrin/counters';
+import { readTovrinStoreConfig, type TovrinStoreConfig } from './editions/tovrin/store-config';
+import { TovrinStore } from './editions/tovrin/tovrin-store';
 import { RemoteConfig } from './remote-config';
 import { createReportService } from './reports';
 import { startSession } from './session';
@@ -94,7 +98,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
 
   // The registry and the handler need each other: requests reach the handler through the windows'
   // bridges, and the handler's window operations reach the registry.
-  const late: { handler?: ProcessMessageHandler; account?: AccountService } = {};
+  const late: { handler?: ProcessMessageHandler; account?: AccountService; tovrin?: TovrinStore; orv?: OrvPay } = {};
   const access = { urls: urls(), isAppOrigin: (origin: string) => origin === APP_ORIGIN };
   const requestEntry = (request: Parameters<ReturnType<typeof createRequestEntry>>[0]) => {
     if (!late.handler) return Promise.reject(new Error('the shell is still starting'));
@@ -123,10 +127,10 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     couponBridgePath,
     afterHomeLoad: {
       startAutoUpdate: () => void late.handler?.handle({ method: 'updateApplication', data: true }, SHELL_CALLER),
-      tovrinAfterLoad: () => undefined,
+      tovrinAfterLoad: () => late.tovrin?.tovrinAfterLoad(),
       sendExpirationReminder: () => accountWatch.sendExpirationReminder(),
     },
-    endOrvSdk: () => void native().orvSdk?.UnInit(),
+    endOrvSdk: () => late.orv?.uninitOrvSdk(),
     log,
     consoleLine: (text) => consoleLine(text),
   });
@@ -169,7 +173,43 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
     log,
   });
-  const partners = { startTovrinSdk: () => undefined, initOrvSdk: () => undefined };
+  let storeConfig: TovrinStoreConfig | undefined;
+  const tovrin = new TovrinStore({
+    flags,
+    settings,
+    sdk: () => native().tovrinSdk,
+    storeConfig: () => (storeConfig ??= readTovrinStoreConfig()),
+    counters: new TovrinCounters(native().utility, log),
+    calls,
+    buildVersionInfo: () => identity.buildVersionInfo(),
+    account: {
+      syncUserInfo: (closeWebview, fromMemberPoll, mode) =>
+        late.account?.syncUserInfo(closeWebview, fromMemberPoll, mode) ?? Promise.resolve(),
+    },
+    notifier: registry,
+    windows: registry,
+    links,
+    hotPlug: { notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name) },
+    desktop: platform.desktop,
+    argv: platform.app.argv,
+    log,
+    consoleLine: (text) => consoleLine(text),
+  });
+  const orv = new OrvPay({
+    flags,
+    settings,
+    sdk: () => native().orvSdk,
+    libraryPath: orvLibraryPath({
+      nativeFolder: platform.native.nativeFolder,
+      developmentMode: development,
+      arch: platform.os.arch(),
+    }),
+    log,
+    consoleLine: (text) => consoleLine(text),
+  });
+  late.tovrin = tovrin;
+  late.orv = orv;
+  const partners = { startTovrinSdk: () => tovrin.startTovrinSdk(), initOrvSdk: () => orv.initOrvSdk() };
   const accountDeps: AccountDeps = {
     flags,
     settings,
@@ -185,7 +225,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     },
     watch: accountWatch,
     links,
-    tovrin: { logoutTovrinStore: () => undefined, startTovrinSdk: () => undefined },
+    tovrin: { logoutTovrinStore: () => tovrin.logoutTovrinStore(), startTovrinSdk: () => tovrin.startTovrinSdk() },
   };
   const account = new AccountService(accountDeps);
   late.account = account;
@@ -222,6 +262,8 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
         notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
         openSystemPromoCoupon: () => undefined,
       },
+      tovrin,
+      ...(flags.isOrvHollin ? { orv } : {}),
     },
     reportOperations(reports),
   );
@@ -240,7 +282,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
         return '';
       }
     },
-    createTovrinCounters: () => undefined,
+    createTovrinCounters: () => tovrin.createTovrinCounters(),
     startSession: () =>
       startSession({
         settings,
