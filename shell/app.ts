@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AccountService } from './account/account';
 import { AccountWatchService } from './account-watch/account-watch';
 import type { AccountDeps } from './account/deps';
+import { userDataRecord } from './account/read';
 import { createPlugServerPort } from './app-hand-offs';
 import { ClientLogs } from './client-logs';
 import { appConfig, isDevelopmentMode, runningUrls } from './config';
@@ -12,6 +13,7 @@ import type { DataFolders } from './data-folder';
 import { createEndpoints } from './endpoints';
 import { createHttpClient } from './http';
 import { createIdentity, logSourceId } from './identity';
+import { signingKeys } from './keys';
 import { buildClosePayPromoUrl, buildExitPromoPayUrl } from './links/promotions';
 import { createPageLinks } from './links/page-links';
 import { consoleLine, shellLog } from './log';
@@ -114,12 +116,8 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     scripts,
     bridgeHandler: createBridgeHandler({ inner: requestEntry, windows: platform.windows, log }),
     plug,
-    getUserData: () => {
-      const stored = settings.get('userInfo');
-      const record = typeof stored === 'object' && stored !== null ? { ...(stored as Record<string, unknown>) } : {};
-      const id = settings.get('u_id');
-      return { ...record, u_id: typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id) };
-    },
+    getUserData: () => userDataRecord(settings),
+    assistantDecryptKey: () => signingKeys().secondKey,
     exitPromoUrl: () => buildExitPromoPayUrl({ flags, settings, baseUrl: () => urls().BASE_URL }),
     closePayPromoUrl: () => buildClosePayPromoUrl({ flags, settings, baseUrl: () => urls().BASE_URL }),
     getReportOne: (id) =>

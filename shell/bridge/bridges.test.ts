@@ -3,7 +3,15 @@ import type { PageHost } from '../platform/window-host';
 import { REPEAT_ADDRESS_CHANNEL, REQUEST_CHANNEL } from './channels';
 import { COUPON_API_MEMBERS, createCouponApi } from './coupon-bridge';
 import { LOADING_CLASS, LOADING_STYLE_ID, appendLoading, removeLoading } from './loading';
-import { MAIN_API_MEMBERS, createMainApi, installLoadingOverlay } from './main-bridge';
+import { Window } from 'happy-dom';
+import {
+  MAIN_API_MEMBERS,
+  assistantValue,
+  createMainApi,
+  installLoadingOverlay,
+  installMainBridge,
+  type MainApi,
+} from './main-bridge';
 import { createMainPageMessaging } from './main-page-messaging';
 
 interface FakeHost extends PageHost {
@@ -122,6 +130,36 @@ describe('main bridge members', () => {
     const host = fakeHost(undefined, 'http://127.0.0.1:17803/');
     expect((createMainApi(host, document, window).getWssUrl as () => string)()).toBe('http://127.0.0.1:17803/');
     expect(host.requests).toEqual([]);
+  });
+
+  it.each([
+    { value: undefined, expected: { wssUrl: '' } },
+    { value: 'http://127.0.0.1:17803/', expected: { wssUrl: 'http://127.0.0.1:17803/' } },
+    {
+      value: { wssUrl: 'http://127.0.0.1:17803/', decryptKey: 'k28' },
+      expected: { wssUrl: 'http://127.0.0.1:17803/', decryptKey: 'k28' },
+    },
+    { value: { wssUrl: 5, decryptKey: '' }, expected: { wssUrl: '' } },
+    { value: { decryptKey: { nested: true } }, expected: { wssUrl: '' } },
+  ])('reads the AI window value $value', ({ value, expected }) => {
+    expect(assistantValue(value)).toEqual(expected);
+  });
+
+  it('gives the decryption key only to a page whose window was made with one', () => {
+    const aiPage = new Window();
+    installMainBridge(
+      fakeHost(undefined, { wssUrl: 'http://127.0.0.1:17803/', decryptKey: 'k28' }),
+      aiPage.document as unknown as Document,
+      aiPage as unknown as globalThis.Window,
+    );
+    const settings = (aiPage as unknown as { assistantSettings?: { decryptKey: string } }).assistantSettings;
+    expect(settings?.decryptKey).toBe('k28');
+    expect(Object.keys(aiPage)).not.toContain('assistantSettings');
+    expect(((aiPage as unknown as { api: MainApi }).api.getWssUrl as () => string)()).toBe('http://127.0.0.1:17803/');
+
+    const makerPage = new Window();
+    installMainBridge(fakeHost(), makerPage.document as unknown as Document, makerPage as unknown as globalThis.Window);
+    expect('assistantSettings' in makerPage).toBe(false);
   });
 });
 

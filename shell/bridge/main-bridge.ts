@@ -54,7 +54,7 @@ export function createMainApi(host: PageHost, doc: Document, win: Window): MainA
     getUserInfo: () => ask('getUserData'),
     handlePayPage: () => tell('handlePayPage'),
     // The one synchronous request: its answer was fixed when the window was made.
-    getWssUrl: () => (typeof host.syncValue === 'string' ? host.syncValue : ''),
+    getWssUrl: () => assistantValue(host.syncValue).wssUrl,
     getWssParams: (params: unknown) => ask('getWssParams', params),
     openQQLoginWindow: (url: string) => tell('openQQLoginWindow', url),
   };
@@ -86,10 +86,36 @@ export function reportEscape(host: PageHost, win: Window): void {
   });
 }
 
+/**
+ * What the shell fixes for the AI window when it makes it: the AI service's base (a bare text in older
+ * form) and the page's decryption key. Other windows get no value, so no other page ever sees the key.
+ */
+export function assistantValue(value: unknown): { wssUrl: string; decryptKey?: string } {
+  if (typeof value === 'string') return { wssUrl: value };
+  if (typeof value !== 'object' || value === null) return { wssUrl: '' };
+  const { wssUrl, decryptKey } = value as { wssUrl?: unknown; decryptKey?: unknown };
+  return {
+    wssUrl: typeof wssUrl === 'string' ? wssUrl : '',
+    ...(typeof decryptKey === 'string' && decryptKey !== '' ? { decryptKey } : {}),
+  };
+}
+
+/** The AI page reads its decryption key setting here; frozen, and left out of enumerations. */
+function exposeAssistantSettings(win: Window, decryptKey: string): void {
+  Object.defineProperty(win, 'assistantSettings', {
+    value: Object.freeze({ decryptKey }),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+}
+
 export function installMainBridge(host: PageHost, doc: Document, win: Window): void {
   installLoadingOverlay(doc, win);
   reportEscape(host, win);
   exposeApi(win, createMainApi(host, doc, win));
+  const { decryptKey } = assistantValue(host.syncValue);
+  if (decryptKey !== undefined) exposeAssistantSettings(win, decryptKey);
 }
 
 export { domReady };

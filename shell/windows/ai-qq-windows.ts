@@ -29,12 +29,17 @@ export class AiChatWindow implements AiChatRecord {
       frameless: true,
       partition: 'app',
       bridge: { kind: 'main', script: deps.scripts.main, handler: deps.bridgeHandler },
-      // The one synchronous request of the AI page: the AI service's base.
-      syncValue: deps.urls().WSS_URL,
+      // The one synchronous request of the AI page (the AI service's base), and the page's decryption
+      // key setting, which holds the second signing key's value.
+      syncValue: { wssUrl: deps.urls().WSS_URL, decryptKey: deps.assistantDecryptKey() },
     });
     this.win = win;
     win.on('closed', () => {
       if (this.win === win) this.win = undefined;
+    });
+    // Links in the answers open in the system browser.
+    win.on('new-window', ({ url }) => {
+      if (/^https?:\/\//i.test(url)) logFailure(deps.platform.desktop.openExternal(url), 'openExternal', deps.log);
     });
     watchMaximise(win);
     await win.loadUrl(deps.pages.aiPage());

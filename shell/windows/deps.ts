@@ -33,6 +33,8 @@ export interface WindowDeps {
   /** Answers every bridge request of every window (attribution and access rules live behind it). */
   bridgeHandler: BridgeHandler;
   plug: PlugServerPort;
+  /** The AI page's decryption key setting: the value of the second signing key. */
+  assistantDecryptKey(): string;
   /** The answer of the `getUserData` operation. */
   getUserData(): Record<string, unknown>;
   /** The address of the exit promotion and of the close-pay promotion. */

@@ -297,7 +297,7 @@ describe('AI window', () => {
     await f.registry.openWindow({ windowName: 'aiChat' });
     expect(f.named('aiChat')).toHaveLength(1);
     const ai = f.one('aiChat');
-    expect(ai.options.syncValue).toBe(f.urls.WSS_URL);
+    expect(ai.options.syncValue).toEqual({ wssUrl: f.urls.WSS_URL, decryptKey: 'AssistantDecryptKeyOfTests0' });
     await f.registry.aiChat?.max();
     expect(ai.notifications.at(-1)).toEqual({ method: 'setCurrentWindow', data: { fullScreenStatus: true } });
     const { escapePressed } = await import('./maximise');
@@ -306,6 +306,19 @@ describe('AI window', () => {
     expect(ai.notifications.at(-1)).toEqual({ method: 'setCurrentWindow', data: { fullScreenStatus: false } });
     expect(await escapePressed(ai)).toBe(false);
     expect(f.platform.shortcuts.isRegistered('Esc')).toBe(false);
+  });
+
+  it('opens the links of its answers in the system browser, web addresses only', async () => {
+    await f.registry.openWindow({ windowName: 'aiChat' });
+    const ai = f.one('aiChat');
+    ai.fireNewWindow('https://www.example.com/a');
+    ai.fireNewWindow('http://www.example.com/b');
+    ai.fireNewWindow('javascript:alert(1)');
+    ai.fireNewWindow('file:///etc/passwd');
+    expect(f.platform.log.argsOf('desktop.openExternal')).toEqual([
+      ['https://www.example.com/a'],
+      ['http://www.example.com/b'],
+    ]);
   });
 });
 

@@ -51,6 +51,7 @@ export function makeFixture(overrides: { flags?: Partial<EditionFlags>; deps?: P
       stopPlugServer: () => void calls.push('stopPlugServer'),
     },
     getUserData: () => ({ u_id: String(settings.get('u_id') ?? '') }),
+    assistantDecryptKey: () => 'AssistantDecryptKeyOfTests0',
     exitPromoUrl: () => `${urls.BASE_URL}Pay/OutSoftWinPay?nonce_str=1`,
     closePayPromoUrl: () => `${urls.BASE_URL}Pay/OutUserCenterWinPay?nonce_str=1`,
     getReportOne: async (id) => reports.get(id) ?? { code: 400, msg: '报告不存在', result: '' },

@@ -143,6 +143,9 @@ export class ChromiumWindowHost implements WindowHost {
         .send('Browser.grantPermissions', { permissions: ['windowManagement'], origin })
         .catch(() => undefined);
     }
+    // The application's own pages may reach servers on this machine (the development stand-in among
+    // them); the engine otherwise refuses loopback requests from a public origin.
+    await this.appContext.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
     this.appContext.on('page', (page) => void this.appPageOpened(page));
     this.appContext.on('close', () => {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
