@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStubServers, type RunningStubServers } from '../../../stub-servers/servers';
 import type { StubSeed } from '../../../stub-servers/state';
-import { editionFlags, type Edition } from '../../config';
+import { editionFlags, type Edition, type EditionFlags } from '../../config';
 import { createEndpoints } from '../../endpoints';
 import { createHttpClient } from '../../http';
 import { RecordingNotifier } from '../../notifier-recording';
@@ -38,6 +38,8 @@ export interface TovrinHarness {
 
 export interface TovrinHarnessOptions {
   edition?: Edition;
+  /** Flags other than the edition's own (a combination no edition has). */
+  flags?: EditionFlags;
   argv?: string[];
   seed?: StubSeed;
   settings?: Record<string, unknown>;
@@ -62,7 +64,7 @@ export async function startTovrinHarness(options: TovrinHarnessOptions = {}): Pr
   const notifier = new RecordingNotifier();
   const effects: string[] = [];
   const logs: string[] = [];
-  const flags = editionFlags(edition);
+  const flags = options.flags ?? editionFlags(edition);
   const endpoints = createEndpoints(createHttpClient({ baseUrl: stub.urls.BASE_URL }), () => stub.urls);
   const config = parseTovrinStoreConfig(
     JSON.stringify({ appid: '1234567890123456', mchId: '6543210987654321', key: MERCHANT_KEY }),
