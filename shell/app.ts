@@ -25,7 +25,7 @@ import type { ProcessMessageHandler } from './operations/handler';
 import { reportOperations } from './operations/reports';
 import { SHELL_CALLER } from './operations/types';
 import { initPartnerSdk } from './partners/init';
-import { OrvPay, orvLibraryPath } from './editions/orv/orv-pay';
+import { OrvPay, orvLibraryPath, searchPathWithOrvLibrary } from './editions/orv/orv-pay';
 import { TovrinCounters } from './editions/tovrin/counters';
 import { readTovrinStoreConfig, type TovrinStoreConfig } from './editions/tovrin/store-config';
 import { TovrinStore } from './editions/tovrin/tovrin-store';
@@ -65,6 +65,14 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
   const flags = appConfig;
   const urls = () => runningUrls();
   const development = isDevelopmentMode(process.env, platform.app.isPackaged);
+  const orvLibrary = orvLibraryPath({
+    nativeFolder: platform.native.nativeFolder,
+    developmentMode: development,
+    arch: platform.os.arch(),
+  });
+  // The Orv SDK's library finds the files beside it through the search path, in every edition.
+  const searchPath = searchPathWithOrvLibrary(process.env.PATH, orvLibrary, appConfig.env);
+  if (searchPath !== undefined) process.env.PATH = searchPath;
   const log = (text: string): void => shellLog(text);
 
   const settings = new SettingsStore({
@@ -197,11 +205,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     flags,
     settings,
     sdk: () => native().orvSdk,
-    libraryPath: orvLibraryPath({
-      nativeFolder: platform.native.nativeFolder,
-      developmentMode: development,
-      arch: platform.os.arch(),
-    }),
+    libraryPath: orvLibrary,
     log,
     consoleLine: (text) => consoleLine(text),
   });
