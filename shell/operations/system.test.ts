@@ -202,15 +202,25 @@ describe('openInstallSoft', () => {
   });
 
   it.each([
-    ['a package name with a path', '..\\Windows', true],
-    ['the parent folder', '..', true],
-    ['an empty package name', '', true],
-    ['a program that is not installed', 'NotInstalled', true],
-    ['an installed program without config.ini', 'OtherApp', false],
-  ])('opens the address instead for %s', async (_label, installPackageName, plain) => {
-    harness.settings.set('u_id', 'L1');
-    if (!plain) installOther(undefined);
+    ['a package name with a backslash', '..\\Windows', ''],
+    ['a package name with a slash', 'OtherApp/../../Windows', ''],
+    ['the parent folder', '..', ''],
+    ['an empty package name', '', ''],
+    ['a program that is not installed', 'NotInstalled', 'L1'],
+  ])('opens the address instead for %s', async (_label, installPackageName, userId) => {
+    // The utility module names a program even for a name that is no plain folder name: only the
+    // name check keeps the shell from starting it.
+    if (installPackageName !== 'NotInstalled') harness.utility.installInfo.set(installPackageName, PROGRAM);
+    harness.settings.set('u_id', userId);
     await ask('openInstallSoft', { installPackageName, url: URL_OF_AD });
+    expect(harness.platform.log.argsOf('desktop.openExternal')).toEqual([[URL_OF_AD]]);
+    expect(harness.platform.log.count('programs.startProgram')).toBe(0);
+  });
+
+  it('opens the address instead for an installed program without config.ini', async () => {
+    harness.settings.set('u_id', 'L1');
+    installOther(undefined);
+    await ask('openInstallSoft', { installPackageName: 'OtherApp', url: URL_OF_AD });
     expect(harness.platform.log.argsOf('desktop.openExternal')).toEqual([[URL_OF_AD]]);
     expect(harness.platform.log.count('programs.startProgram')).toBe(0);
   });
