@@ -132,7 +132,8 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
       late.handler?.handle({ method: 'getReportOne', data: id }, SHELL_CALLER) ?? Promise.resolve({}),
     couponBridgePath,
     afterHomeLoad: {
-      startAutoUpdate: () => void late.handler?.handle({ method: 'updateApplication', data: true }, SHELL_CALLER),
+      // The main window logs a failure of the answered promise.
+      startAutoUpdate: () => late.handler?.handle({ method: 'updateApplication', data: true }, SHELL_CALLER),
       tovrinAfterLoad: () => late.tovrin?.tovrinAfterLoad(),
       sendExpirationReminder: () => accountWatch.sendExpirationReminder(),
     },
