@@ -358,3 +358,37 @@ describe('runUninstallPromotion', () => {
     expect(h.calls.calls).toEqual([]);
   });
 });
+
+describe('logoutTovrinStore', () => {
+  it('empties the store token and logs the store account out', async () => {
+    await start({ settings: { token_ly: 'ly-old' } });
+    h.store.logoutTovrinStore();
+    expect(h.settings.get('token_ly')).toBe('');
+    expect(sdkCalls()).toEqual(['tovrinSdk.TidLogout']);
+  });
+
+  it('only empties the token outside the Tovrin edition', async () => {
+    await start({ edition: 'default', settings: { token_ly: 'ly-old' } });
+    h.store.logoutTovrinStore();
+    expect(h.settings.get('token_ly')).toBe('');
+    expect(h.calls.calls).toEqual([]);
+  });
+});
+
+describe('two store logins in a row', () => {
+  it('each runs its own timers', async () => {
+    await start();
+    await h.store.startTovrinSdk();
+    h.store.setWebviewType('pay');
+    h.store.startTovrinLogin(true);
+    h.sdk.fireLogin(loginJson('ly-a'));
+    await h.until(() => h.effects.filter((effect) => effect.startsWith('syncUserInfo')).length === 1);
+    await vi.advanceTimersByTimeAsync(500);
+    h.sdk.fireLogin(loginJson('ly-b'));
+    await h.until(() => h.effects.filter((effect) => effect.startsWith('syncUserInfo')).length === 2);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(h.effects.filter((effect) => effect.startsWith('openWindow'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.effects.filter((effect) => effect.startsWith('openWindow'))).toHaveLength(2);
+  });
+});
