@@ -1,4 +1,5 @@
-// Reading what the store SDK hands over: the login callback's JSON text and the login status's `info`.
+// Reading what the store SDK hands over (the login callback's JSON text, the login status's `info`) and
+// what it takes (a native window handle).
 // Both come from outside the application, so anything malformed reads as "nothing usable".
 import { isPlainRecord } from '../../account/read';
 
@@ -30,4 +31,17 @@ export function parseStoreLogin(text: unknown): StoreLogin | undefined {
 export function statusToken(info: unknown): string | undefined {
   const token = loginInfoOf(info)?.token;
   return typeof token === 'string' && token !== '' && token !== 'null' ? token : undefined;
+}
+
+/** A stored native handle as the SDK takes it: a whole number, else 0. */
+export function windowHandle(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
+export function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }

@@ -6,7 +6,8 @@ import { describeError } from '../../log';
 import type { TovrinStoreSdk } from '../../platform/types';
 import { randomBit, signQueryParams } from '../../signing';
 import type { TovrinDeps } from './deps';
-import { parseStoreLogin, statusToken } from './login-info';
+import { parseStoreLogin, safeJson, statusToken, windowHandle } from './login-info';
+import { payByTovrinStore } from './store-pay';
 import { sendTovrinRating, shouldPromptTovrinRating } from './rating';
 import { sdkConfigText } from './store-config';
 
@@ -14,8 +15,6 @@ export const AFTER_LOGIN_SYNC_MS = 1_000;
 export const WEB_WINDOW_AFTER_ADDRESS_MS = 1_000;
 export const RATING_CHECK_AFTER_ADDRESS_MS = 500;
 export const PROMOTION_OPEN_DELAY_MS = 500;
-/** The store's pay result when nothing reached the store. */
-export const STORE_PAY_FAILED = 500;
 
 export interface TovrinLoginPageOptions {
   pagetype?: string;
@@ -261,24 +260,7 @@ export class TovrinStore {
 
   /** Pays an order through the store over the web window; settles with the store's code, or 500. */
   payByTovrinStore(order: unknown): Promise<unknown> {
-    return new Promise((resolve) => {
-      try {
-        const sdk = this.deps.sdk();
-        if (!sdk) return resolve(STORE_PAY_FAILED);
-        const handle = windowHandle(this.deps.settings.get('webViewHandle'));
-        const status: unknown = sdk.TidGetLoginStatus();
-        const token = isPlainRecord(status) && status.code === 0 ? statusToken(status.info) : undefined;
-        if (token === undefined) return resolve(STORE_PAY_FAILED);
-        sdk.PayByToken(handle, this.deps.storeConfig().key, order, token, (result: unknown) => {
-          this.deps.log(`拓文支付结果 ${safeJson(result)}`);
-          const code = isPlainRecord(result) ? result.code : undefined;
-          resolve(typeof code === 'number' || typeof code === 'string' ? code : STORE_PAY_FAILED);
-        });
-      } catch (error) {
-        this.deps.log(`[拓文] 支付失败 ${describeError(error)}`);
-        resolve(STORE_PAY_FAILED);
-      }
-    });
+    return payByTovrinStore(this.deps, order);
   }
 
   shouldPromptTovrinRating(): boolean {
@@ -318,18 +300,5 @@ export class TovrinStore {
     this.later(PROMOTION_OPEN_DELAY_MS, '[拓文] 卸载促销打开失败', () =>
       this.deps.windows.openWindow({ windowName: 'webviewPage', url: address }),
     );
-  }
-}
-
-/** A stored native handle as the SDK takes it: a whole number, else 0. */
-function windowHandle(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }
