@@ -72,6 +72,8 @@ export interface AccountHarnessOptions {
   /** The App section of config.ini; no file when null. */
   configIni?: Record<string, string> | null;
   settings?: Record<string, unknown>;
+  /** The server client's time-out; its own default when not given. */
+  timeoutMs?: number;
 }
 
 export interface AccountHarness {
@@ -104,7 +106,10 @@ export async function startAccountHarness(options: AccountHarnessOptions = {}): 
   if (options.configIni !== null) {
     writeFileSync(configIniPath, configIniFile({ sid: '098', package_name: 'pkg', ...options.configIni }));
   }
-  const http = createHttpClient({ baseUrl: stub.urls.BASE_URL });
+  const http = createHttpClient({
+    baseUrl: stub.urls.BASE_URL,
+    ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+  });
   const endpoints = createEndpoints(http, () => stub.urls);
   const inFlight = new Set<Promise<unknown>>();
   const notifier = new RecordingNotifier();

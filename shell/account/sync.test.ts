@@ -6,7 +6,7 @@ const DEVICE = 'D1';
 const LOGIN = 'L1';
 
 type Kind = 'device' | 'login';
-type Reply = { code: string } | { fault: 'status-500' | 'reset' | 'malformed-json' };
+type Reply = { code: string } | { fault: 'status-500' | 'reset' | 'malformed-json' | 'time-out' };
 
 interface Expected {
   /** `u_id` of the stored `userInfo`; undefined for the empty record. */
@@ -110,6 +110,7 @@ const REPLIES: Array<[string, Reply]> = [
   ['status 500', { fault: 'status-500' }],
   ['connection reset', { fault: 'reset' }],
   ['malformed JSON', { fault: 'malformed-json' }],
+  ['a time-out', { fault: 'time-out' }],
 ];
 
 const CASES = REPLIES.flatMap(([label, reply]) =>
@@ -129,11 +130,14 @@ describe('syncUserInfo against the stand-in, by result code and account kind', (
       seed: ACCOUNTS,
       settings: start.settings,
       configIni: { userid: start.iniUserId },
+      // The stand-in holds a timed-out request until it closes; the client gives up after 50 ms.
+      ...('fault' in reply && reply.fault === 'time-out' ? { timeoutMs: 50 } : {}),
     });
     const { stub, settings, notifier } = harness;
     if ('code' in reply && reply.code !== '1') stub.control.setNextReply(USER_DATA, { result_code: reply.code });
     if ('fault' in reply) {
       if (reply.fault === 'status-500') stub.control.injectFault(USER_DATA, { kind: 'status', status: 500 });
+      else if (reply.fault === 'time-out') stub.control.injectFault(USER_DATA, { kind: 'hang' });
       else stub.control.injectFault(USER_DATA, { kind: reply.fault });
     }
 
