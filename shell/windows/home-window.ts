@@ -105,11 +105,9 @@ export class HomeWindow implements HomeRecord {
     this.homeLoaded = true;
     deps.log('主窗口页面已加载');
     deps.settings.set('nativeWindowHandle', handleNumber(win.nativeHandle()));
-    try {
-      await deps.plug.startPlugServer();
-    } catch (error) {
-      deps.log(`插件服务启动失败: ${String(error)}`);
-    }
+    // Nothing later in the sequence needs the plug server's answer, and the closed module may take
+    // long or never answer: the window must not wait for it to turn opaque.
+    logFailure(new Promise((resolve) => resolve(deps.plug.startPlugServer())), '插件服务启动', deps.log);
     logFailure(
       delay(OPAQUE_DELAY_MS).then(() => (win.isDestroyed() ? undefined : win.setOpacity(1))),
       'setOpacity',
