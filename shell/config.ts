@@ -90,6 +90,11 @@ const PROD_URLS: UrlRecord = {
   KF_URL,
 };
 
+/** The Tovrin device variant: its flag counts only together with the Tovrin flag. */
+export function isTovrinDevice(flags: Pick<EditionFlags, 'isTovrin' | 'isTovrinLy'>): boolean {
+  return flags.isTovrin && flags.isTovrinLy;
+}
+
 export function editionFlags(edition: Edition): EditionFlags {
   return {
     isTovrin: edition === 'tovrin' || edition === 'tovrinLy',

@@ -4,7 +4,7 @@
 import { isTransportFailure } from '../../common/envelopes';
 import type { AccountWatch, ConfigUserId, SettingsAccess } from '../account/deps';
 import { asText, isPlainRecord, settingRecord, settingText, userDataRecord } from '../account/read';
-import type { EditionFlags } from '../config';
+import { isTovrinDevice, type EditionFlags } from '../config';
 import type { Endpoints } from '../endpoints';
 import { runDetached, shellError, shellLog } from '../log';
 import type { PageNotifier } from '../notifier';
@@ -24,7 +24,7 @@ const POLLED_MEMBER_TYPES = new Set(['3', '4']);
 const UNPOLLED_LOGIN_METHODS = new Set(['7', '8', '9']);
 
 export interface AccountWatchDeps {
-  flags: Pick<EditionFlags, 'isTovrinLy'>;
+  flags: Pick<EditionFlags, 'isTovrin' | 'isTovrinLy'>;
   settings: SettingsAccess;
   configIni: Pick<ConfigUserId, 'clearConfigUserId'>;
   /** Builds (and stores) the version information anew. */
@@ -78,7 +78,7 @@ export class AccountWatchService implements AccountWatch {
       return;
     }
     const query = signQueryParamsWithSecondKey({
-      u_id: flags.isTovrinLy ? settingText(settings, 'u_lId') : accountId,
+      u_id: isTovrinDevice(flags) ? settingText(settings, 'u_lId') : accountId,
       version_information: versionInfo,
       ol_token: settingText(settings, 'ol_token'),
       m_id: settingText(settings, 'm_id'),
@@ -110,7 +110,7 @@ export class AccountWatchService implements AccountWatch {
     } else {
       notifier.notifyHome('logOff', LOG_OFF_TEXT);
     }
-    if (flags.isTovrinLy) runDetached('[在线检测] 商店 SDK 启动失败', () => this.deps.startTovrinSdk());
+    if (isTovrinDevice(flags)) runDetached('[在线检测] 商店 SDK 启动失败', () => this.deps.startTovrinSdk());
     notifier.notifyHome('refreshUserInfo', userDataRecord(settings));
     this.stopOnlineCheck();
     runDetached('[在线检测] 同步用户信息失败', () => this.deps.syncUserInfo());

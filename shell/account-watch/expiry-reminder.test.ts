@@ -30,7 +30,7 @@ describe('expiry reminder', () => {
     const notifier = new RecordingNotifier();
     const stored = new Map<string, unknown>([['userInfo', RECORD]]);
     const watch = new AccountWatchService({
-      flags: { isTovrinLy: false },
+      flags: { isTovrin: false, isTovrinLy: false },
       settings: { get: (key) => stored.get(key), set: () => undefined, delete: () => undefined },
       configIni: { clearConfigUserId: () => undefined },
       buildVersionInfo: () => '',

@@ -27,7 +27,7 @@ function fakeWatch(userInfo: Record<string, unknown>, startedAgoMs = 0) {
   let onlineReply: () => Promise<Reply> = async () => ({ code: '200', is_online: '1' }) as Reply;
   const notifier = new RecordingNotifier();
   const watch = new AccountWatchService({
-    flags: { isTovrinLy: false },
+    flags: { isTovrin: false, isTovrinLy: false },
     settings: {
       get: (key) => store.get(key),
       set: (key, value) => store.set(key, value),

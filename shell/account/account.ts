@@ -1,5 +1,6 @@
 // The account in use: the user-info sync, the device login, the migration of rights from the device
 // account to the login account, and the logout.
+import { isTovrinDevice } from '../config';
 import { randomBit, signQueryParams, signQueryParamsWithSecondKey } from '../signing';
 import { describeError, runDetached, shellError, shellLog } from '../log';
 import type { AccountDeps } from './deps';
@@ -245,7 +246,7 @@ export class AccountService {
     settings.delete('u_dId');
     settings.set('userInfo', {});
     configIni.clearConfigUserId();
-    if (flags.isTovrinLy) {
+    if (isTovrinDevice(flags)) {
       runDetached('[退出登录] 商店退出失败', async () => {
         await tovrin.logoutTovrinStore();
         await tovrin.startTovrinSdk();

@@ -109,6 +109,20 @@ describe('page addresses', () => {
     }
   });
 
+  it.each<[string, Partial<EditionFlags>, Record<string, string | null>]>([
+    ['default', {}, { u_id: '501', m_id_ly: null, m_u_id: null, token_ly: null }],
+    ['device flag alone, as the default', { isTovrinLy: true }, { u_id: '501', m_id_ly: null, token_ly: null }],
+    [
+      'Tovrin device variant',
+      { isTovrin: true, isTovrinLy: true },
+      { u_id: '77', m_id_ly: 'D1', m_u_id: 'U1', token_ly: 'T1' },
+    ],
+  ])('gives the common page query of the %s edition its own account items', (_label, flags, expected) => {
+    const { built } = links(flags, { token_ly: 'T1', tovrinDeviceID: 'D1', u_dId: 'U1', u_lId: '77' });
+    const items = query(built.buildAboutUrl());
+    for (const [name, value] of Object.entries(expected)) expect(items.get(name)).toBe(value);
+  });
+
   it('sends token_ly and no u_id in the Tovrin edition (not its device variant)', () => {
     const { built } = links({ isTovrin: true }, { token_ly: 'T1' });
     const items = query(built.buildAboutUrl());

@@ -1,7 +1,7 @@
 // Addresses of the maker's pages (login, register, pay, user centre, about, feedback, overseas pay) and
 // the openers that close the web window and show one of them in it again.
 import type { ConfigUserId, SettingsAccess } from '../account/deps';
-import type { EditionFlags, UrlRecord } from '../config';
+import { isTovrinDevice, type EditionFlags, type UrlRecord } from '../config';
 import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';
 import type { PageLinks } from '../operations/context';
@@ -54,7 +54,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
       dev: CLIENT_KIND,
       session_id: get('session_id'),
     };
-    if (flags.isTovrinLy) {
+    if (isTovrinDevice(flags)) {
       query.m_id_ly = get('tovrinDeviceID');
       query.m_u_id = get('u_dId');
       query.u_id = get('u_lId') || '0';
