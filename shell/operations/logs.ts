@@ -1,6 +1,6 @@
 // Action logs from the pages, and events for the plug server.
 import { actionLogContent } from '../client-logs';
-import { consoleLine } from '../log';
+import { consoleLine, runDetached } from '../log';
 import { defaultKinds } from './access';
 import type { OperationContext } from './context';
 import { optional, record, text } from './schema';
@@ -45,9 +45,7 @@ export function logOperations(ctx: OperationContext): OperationDefinition[] {
       name: 'notifyWorkingEnvNode',
       schema: text,
       kinds: defaultKinds('notifyWorkingEnvNode'),
-      run: (eventName) => {
-        ctx.hotPlug.notifyWorkingEnvNode(eventName);
-      },
+      run: (eventName) => runDetached('[插件] 事件通知失败', () => ctx.hotPlug.notifyWorkingEnvNode(eventName)),
     }),
   ];
 }

@@ -162,6 +162,22 @@ describe('system facts and desktop', () => {
     await ask('updateApplication');
     expect(harness.effects.map((effect) => effect.args)).toEqual([[true], [false]]);
   });
+
+  it.each([
+    ['updateApplication', true, (failure: Promise<never>) => (harness.ctx.update = { startUpdate: () => failure })],
+    [
+      'notifyWorkingEnvNode',
+      'ZKHOT_OPENPAY',
+      (failure: Promise<never>) =>
+        (harness.ctx.hotPlug = { notifyWorkingEnvNode: () => failure, openSystemPromoCoupon: () => undefined }),
+    ],
+  ])('%s answers at once and logs a failure of the work it started', async (method, data, failWith) => {
+    let reject: (error: Error) => void = () => undefined;
+    failWith(new Promise<never>((_resolve, fail) => (reject = fail)));
+    await expect(ask(method, data)).resolves.toBeUndefined();
+    reject(new Error('module gone'));
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(expect.stringContaining('module gone')));
+  });
 });
 
 describe('openInstallSoft', () => {

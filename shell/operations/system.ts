@@ -2,7 +2,7 @@
 // display scale, the clipboard and the update hand-off.
 import { stat } from 'node:fs/promises';
 import { programConfigIni } from '../data-folder';
-import { consoleLine, describeError, shellError, shellLog } from '../log';
+import { consoleLine, describeError, runDetached, shellError, shellLog } from '../log';
 import { settingText } from '../account/read';
 import { defaultKinds } from './access';
 import { requireHttpAddress } from './addresses';
@@ -90,9 +90,8 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
       schema: flag,
       defaultData: false,
       kinds: defaultKinds('updateApplication'),
-      run: (auto) => {
-        ctx.update.startUpdate(auto);
-      },
+      // The hand-off goes on after the answer; a failure of its own is logged, never left unhandled.
+      run: (auto) => runDetached('[更新] 启动更新失败', () => ctx.update.startUpdate(auto)),
     }),
     defineOperation({
       name: 'choseFile',
