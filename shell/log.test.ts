@@ -11,6 +11,7 @@ describe('redactTokens', () => {
     ['token_ly=store-token', 'token_ly='],
     ['{"u_id":"7","ol_token":"secret","token":"t\\"x"}', '{"u_id":"7","ol_token":"","token":""}'],
     ['webWindowURL: https://api.example/Pay?u_id=7&sign=ABC', 'webWindowURL: https://api.example/Pay?u_id=7&sign=ABC'],
+    ['{"token":123456,"u_id":7}', '{"token":"","u_id":7}'],
     ['no address here', 'no address here'],
   ])('%s', (input, expected) => {
     expect(redactTokens(input)).toBe(expected);

@@ -73,7 +73,7 @@ export function describeError(error: unknown): string {
 
 // Query items and JSON members whose name holds "token".
 const TOKEN_ITEM = /([?&;]|^)([A-Za-z_]*token[A-Za-z_]*)=([^&#\s"]*)/gi;
-const TOKEN_MEMBER = /("[A-Za-z_]*token[A-Za-z_]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+const TOKEN_MEMBER = /("[A-Za-z_]*token[A-Za-z_]*"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?[0-9][0-9.eE+-]*)/gi;
 
 /** The text with the values of token query items and token JSON members blanked. */
 export function redactTokens(text: string): string {
