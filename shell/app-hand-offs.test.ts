@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { createPlugServerPort } from './app-hand-offs';
+import { editionFlags } from './config';
+import { signingKeys } from './keys';
+import { CallLog } from './platform/memory/call-log';
+import { createMemoryHotPlug } from './platform/memory/native-modules';
+import type { NativeModules } from './platform/types';
+
+describe('plug server port', () => {
+  it.each([
+    ['default', 'defaultKey'],
+    ['tovrin', 'tovrinKey'],
+    ['orvHollin', 'orvKey'],
+  ] as const)('hands the module the %s edition signing key and never writes it', async (edition, keyName) => {
+    const log = new CallLog();
+    const lines: string[] = [];
+    const settings = new Map<string, unknown>([['m_id', 'M1']]);
+    const port = createPlugServerPort({
+      modules: () => ({ hotPlug: createMemoryHotPlug(log) }) as unknown as NativeModules,
+      flags: editionFlags(edition),
+      cmsUrl: () => 'http://127.0.0.1:17806/',
+      settings: { get: (key) => settings.get(key), set: (key, value) => void settings.set(key, value) },
+      plugFolder: '/data/QuorvataApp/Plug',
+      serviceNotificationUrl: () => '',
+      openWindow: async () => undefined,
+      consoleLine: (text) => void lines.push(text),
+    });
+    await port.startPlugServer();
+    const [start] = log.argsOf('hotPlug.StartPlugServerNode');
+    const params = JSON.parse(String(start?.[1])) as Record<string, unknown>;
+    expect(params.key).toBe(signingKeys()[keyName]);
+    expect(params.savedir).toBe('/data/QuorvataApp/Plug');
+    expect(lines.join('\n')).not.toContain(signingKeys()[keyName]);
+  });
+});
