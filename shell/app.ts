@@ -96,12 +96,17 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     os: platform.os,
     developmentMode: development,
   });
-  const plug = createPlugServerPort(
-    native,
-    () => urls().CMS_URL,
-    () => ({ savedir: folders.plug }),
-    log,
-  );
+  // The page links and the registry are made below; the coupon notice reads them only when it opens.
+  const plug = createPlugServerPort({
+    modules: native,
+    flags,
+    cmsUrl: () => urls().CMS_URL,
+    settings,
+    plugFolder: folders.plug,
+    serviceNotificationUrl: (type) => links.buildServiceNotificationUrl(type),
+    openWindow: (options) => registry.openWindow(options),
+    consoleLine: (text) => consoleLine(text),
+  });
   const reports = createReportService({ http, settings, reportBase: () => urls().WSS_URL });
   const scripts = await loadBridgeScripts();
   const couponBridgePath = await writeCouponBridge(join(folders.app, 'bridge'), scripts.coupon);
@@ -263,7 +268,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
       update: updateHandOff,
       hotPlug: {
         notifyWorkingEnvNode: (name) => plug.notifyWorkingEnvNode(name),
-        openSystemPromoCoupon: () => undefined,
+        openSystemPromoCoupon: () => plug.openSystemPromoCoupon(),
       },
       tovrin,
       ...(flags.isOrvHollin ? { orv } : {}),
