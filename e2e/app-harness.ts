@@ -22,12 +22,25 @@ export interface Harness {
   env: NodeJS.ProcessEnv;
   exitCodes: number[];
   stop(): Promise<void>;
+  /**
+   * Quits the application as the tray's quit does, waits for the process end, and starts the application
+   * again on the same data folder and stand-in (the shell's configuration is fixed at its first import, so
+   * the bases must stay). The new harness owns the folder and the stand-in; this one's stop does nothing.
+   */
+  restart(): Promise<Harness>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** A data folder (settings, config.ini, the Chromium profile) to start on instead of a fresh one. */
+  dataRoot?: string;
+  /** Running stand-in servers to meet instead of new ones. */
+  stub?: RunningStubServers;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const { startStubServers } = await import('../stub-servers/servers');
-  const stub = await startStubServers({ port: 0 });
-  const dataRoot = await mkdtemp(join(tmpdir(), 'quorvata-e2e-'));
+  const stub = options.stub ?? (await startStubServers({ port: 0 }));
+  const dataRoot = options.dataRoot ?? (await mkdtemp(join(tmpdir(), 'quorvata-e2e-')));
   const { CMS_URL, ...bases } = stub.urls;
   const env = {
     QUORVATA_ENV: 'dev',
@@ -64,6 +77,7 @@ export async function startHarness(): Promise<Harness> {
   platform.desktop.openExternal = async (url) => void opened.push(url);
   if (!(await platform.app.requestSingleInstanceLock())) throw new Error('another instance holds the test data folder');
   const quorvata = await startApp({ platform, folders });
+  let handedOver = false;
   return {
     app: quorvata,
     platform,
@@ -73,9 +87,17 @@ export async function startHarness(): Promise<Harness> {
     created,
     opened,
     async stop() {
+      if (handedOver) return;
       await platform.windows.shutdown();
       await stub.close();
       await rm(dataRoot, { recursive: true, force: true });
+    },
+    async restart() {
+      handedOver = true;
+      platform.app.quit();
+      // The process end comes after the windows are gone and the instance lock is released.
+      await until('the application to end', () => exitCodes.length > 0);
+      return startHarness({ dataRoot, stub });
     },
   };
 }
