@@ -31,6 +31,24 @@ describe('computeTypeCode', () => {
       { 1: 4, 2: 3 },
       'ENFJ',
     ],
+    [
+      'a reversed code "IE" answered 4 gives E the full 5: it ties a strong I and the tie goes to E',
+      [
+        { id: 1, dimension: 'IE' },
+        { id: 2, dimension: 'EI' },
+      ],
+      { 1: 4, 2: 4 },
+      'ENFJ',
+    ],
+    [
+      'a reversed code "IE" answered 1 gives I 4: it ties a mild E and the tie goes to E',
+      [
+        { id: 1, dimension: 'IE' },
+        { id: 2, dimension: 'EI' },
+      ],
+      { 1: 1, 2: 1 },
+      'ENFJ',
+    ],
     ['"SN" answered 0 credits S', [{ id: 1, dimension: 'SN' }], { 1: 0 }, 'ESFJ'],
     ['"NS" answered 0 credits N', [{ id: 1, dimension: 'NS' }], { 1: 0 }, 'ENFJ'],
     [
