@@ -11,6 +11,33 @@ describe('typeCards', () => {
     expect(typeCards[id - 1]?.type).toBe(code);
   });
 
+  it.each([
+    ['INTJ', '计划达人', '独立、深邃', { I: 65, N: 68, T: 75, J: 72 }],
+    ['INTP', '好奇宝宝', '理性、好奇', { I: 62, N: 78, T: 73, P: 68 }],
+    ['ENTJ', '领头人', '自信、果断', { E: 68, N: 65, T: 76, J: 75 }],
+    ['ENTP', '点子大王', '机智、好奇', { E: 63, N: 76, T: 65, P: 72 }],
+    ['INFJ', '暖心树洞', '温柔、坚定', { I: 64, N: 70, F: 76, J: 63 }],
+    ['INFP', '文艺青年', '敏感、理想', { I: 68, N: 66, F: 78, P: 64 }],
+    ['ENFJ', '热心导师', '包容、有感染力', { E: 72, N: 68, F: 75, J: 66 }],
+    ['ENFP', '社交小太阳', '乐观、热情，富有想象力', { E: 70, N: 73, F: 68, P: 70 }],
+    ['ISTJ', '靠谱伙伴', '严谨、可靠', { I: 63, S: 76, T: 62, J: 78 }],
+    ['ISFJ', '细心管家', '敏感、理想', { I: 65, S: 75, F: 72, J: 74 }],
+    ['ESTJ', '效率控', '务实、果断', { E: 70, S: 78, T: 68, J: 76 }],
+    ['ESFJ', '体贴伙伴', '热情、体贴', { E: 75, S: 73, F: 78, J: 68 }],
+    ['ISTP', '动手达人', '冷静、理性', { I: 60, S: 78, T: 63, P: 75 }],
+    ['ISFP', '生活玩家', '敏感、内敛', { I: 62, S: 76, F: 70, P: 73 }],
+    ['ESTP', '行动派', '灵活、大胆', { E: 76, S: 78, T: 60, P: 76 }],
+    ['ESFP', '派对王', '活泼、外向', { E: 78, S: 75, F: 72, P: 74 }],
+  ])('%s: nickname %s, label %s and its fixed shares', (code, title, desc1, dimension) => {
+    const card = findTypeCard(code);
+    expect(card && { title: card.title, desc1: card.desc1, dimension: card.dimension }).toEqual({
+      title,
+      desc1,
+      dimension,
+    });
+    expect(Object.keys(card?.dimension ?? {})).toEqual(Object.keys(dimension));
+  });
+
   it.each(['istj', 'EEEE', 'constructor', 'toString', '', 'INTJ '])('"%s" finds no card', (text) => {
     expect(findTypeCard(text)).toBeUndefined();
   });
