@@ -281,11 +281,27 @@ describe('resuming saved progress on the test screen', () => {
   it.each([
     ['text that is not JSON', 'not json{'],
     ['a record without answers', JSON.stringify({ testId: 1001, userAnswers: {}, currentPage: 0, timestamp: 1 })],
-  ])('offers nothing for %s and removes it', async (_case, text) => {
+    ['JSON null', 'null'],
+    ['a JSON list', '[1,2,3]'],
+    ['answers given as a list', JSON.stringify({ testId: 1001, userAnswers: [0, 1, 2], currentPage: 0 })],
+    ['options out of range', JSON.stringify({ testId: 1001, userAnswers: { 1: 5, 2: -1, 3: 1.5, 4: '2' } })],
+    ['question ids outside the edition', JSON.stringify({ testId: 1001, userAnswers: { 0: 1, 49: 2, x: 0 } })],
+  ])('offers nothing for %s, removes it and keeps the other editions', async (_case, text) => {
+    store(1003, answersFor([1, 2]));
     localStorage.setItem('mbti_test_incomplete_1001', text);
     const { wrapper } = await openTest(1001);
     expect(wrapper.find('.resume-prompt').exists()).toBe(false);
+    expect(shownNumbers(wrapper)).toHaveLength(48);
     expect(localStorage.getItem('mbti_test_incomplete_1001')).toBeNull();
+    expect(stored(1003)?.userAnswers).toEqual(answersFor([1, 2]));
+  });
+
+  it('restores only the answers of the edition from a record that also holds strange members', async () => {
+    store(1003, { 1: 4, 28: 0, 29: 1, 2: 9 } as Record<number, number>, 0);
+    const { wrapper } = await openTest(1003);
+    await click(wrapper, '继续测试');
+    expect(wrapper.findAll('.option.chosen')).toHaveLength(2);
+    expect(stored(1003)?.userAnswers).toEqual({ 1: 4, 28: 0 });
   });
 
   it('keeps answers per edition: 1003 offers nothing after answering 1001, 1001 offers its answer again', async () => {

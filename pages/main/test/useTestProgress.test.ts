@@ -71,7 +71,7 @@ describe('incompleteTestKeeper', () => {
     const { state, keeper } = keeperFor(1002);
     state.pageCount.value = 3;
     keeper.restoreIncompleteTest({
-      userAnswers: { 1: 4, 2: 7, 3: '1', x: 0, 5: 0 } as unknown as Answers,
+      userAnswers: { 1: 4, 2: 7, 3: '1', x: 0, 5: 0, 29: 1 } as unknown as Answers,
       currentPage: 9,
     });
     expect(state.userAnswers.value).toEqual({ 1: 4, 5: 0 });

@@ -30,12 +30,16 @@ export interface KeeperInputs {
 const isOptionIndex = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 4;
 
-/** The answers of a stored record that can be answers at all: integer ids with an option index 0-4. */
-function validAnswers(stored: unknown): Answers {
+/**
+ * The answers of a stored record that can be answers of this edition: question ids 1 to `total`
+ * (an edition numbers its questions without gaps) with an option index 0-4.
+ */
+function validAnswers(stored: unknown, total: number): Answers {
   const answers: Answers = {};
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return answers;
-  for (const [id, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (/^\d+$/.test(id) && isOptionIndex(value)) answers[Number(id)] = value;
+  for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
+    const id = Number(key);
+    if (/^\d+$/.test(key) && id >= 1 && id <= total && isOptionIndex(value)) answers[id] = value;
   }
   return answers;
 }
@@ -78,7 +82,7 @@ export function incompleteTestKeeper(inputs: KeeperInputs) {
       const parsed: unknown = JSON.parse(text);
       if (!parsed || typeof parsed !== 'object') return undefined;
       const record = parsed as Partial<IncompleteTestRecord>;
-      const userAnswers = validAnswers(record.userAnswers);
+      const userAnswers = validAnswers(record.userAnswers, totalQuestions.value);
       if (Object.keys(userAnswers).length === 0 || !(totalQuestions.value > 0)) return undefined;
       return {
         testId: id,
@@ -103,7 +107,7 @@ export function incompleteTestKeeper(inputs: KeeperInputs) {
   }
 
   function restoreIncompleteTest(record: Pick<IncompleteTestRecord, 'userAnswers' | 'currentPage'>): void {
-    if (record.userAnswers) userAnswers.value = validAnswers(record.userAnswers);
+    if (record.userAnswers) userAnswers.value = validAnswers(record.userAnswers, totalQuestions.value);
     if (typeof record.currentPage === 'number' && !Number.isNaN(record.currentPage)) {
       const last = Math.max(pageCount.value - 1, 0);
       currentPage.value = Math.min(Math.max(Math.floor(record.currentPage), 0), last);
