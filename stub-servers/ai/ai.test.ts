@@ -4,6 +4,7 @@ import { startStubServers, type RunningStubServers } from '../servers';
 import { readStubKeys } from '../keys';
 import { jsonSignedForm } from '../testing/hand-signed';
 import { aiStandInOf } from './state';
+import { chunksFor } from './chat-stream';
 
 const keys = readStubKeys();
 let stub: RunningStubServers;
@@ -143,15 +144,18 @@ describe('chat-completions stream', () => {
     expect(text.endsWith('\n\n')).toBe(false);
   });
 
-  it('splits a Chinese character over two network chunks', async () => {
-    aiStandInOf(stub.control).injectChatFault({ kind: 'split-utf8' });
-    const response = await chat(`Bearer ${await onlineKey()}`);
-    const chunks: Uint8Array[] = [];
-    const reader = response.body!.getReader();
-    for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
-    expect(chunks.length).toBeGreaterThanOrEqual(2);
+  it('splits a Chinese character over two writes, and the whole body still reads as one text', async () => {
+    // How the two writes arrive is the network's business (a busy reader may get them as one read), so
+    // the split itself is checked where the stand-in makes it.
+    const chunks = chunksFor(['data: {"content":"中文"}\n\n', 'data: [DONE]\n\n'], { kind: 'split-utf8' });
+    expect(chunks).toHaveLength(2);
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(chunks[0])).toThrow();
-    expect(Buffer.concat(chunks).toString('utf8')).toContain('[DONE]');
+    expect(Buffer.concat(chunks).toString('utf8')).toBe('data: {"content":"中文"}\n\ndata: [DONE]\n\n');
+
+    aiStandInOf(stub.control).injectChatFault({ kind: 'split-utf8' });
+    const text = await (await chat(`Bearer ${await onlineKey()}`)).text();
+    expect(text).toContain('[DONE]');
+    expect(text).not.toContain('\uFFFD');
   });
 
   it('resets the connection after the first pieces', async () => {

@@ -21,7 +21,7 @@ function answerEvents(ai: AiStandIn): string[] {
 }
 
 /** The bytes to send, chunk by chunk, for a fault (or none). */
-function chunksFor(events: string[], fault: ChatFault | undefined): Uint8Array[] {
+export function chunksFor(events: string[], fault: ChatFault | undefined): Uint8Array[] {
   if (fault?.kind === 'cut') {
     const half = events.slice(0, Math.max(1, Math.floor(events.length / 2)));
     // The body ends inside the next event, before its blank line.
