@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findTypeCard } from '../../types/typeCards';
 import { findTypeReport, typeReports } from './index';
-import {
-  careerFieldName,
-  careerJobName,
-  decisionItemTitle,
-  innerThinkingItem,
-  letterItems,
-  temperamentHeadingPrefix,
-  temperamentTexts,
-} from './shared-texts';
+import { innerThinkingItem, letterItems, temperamentTexts } from './shared-texts';
 import type { TemperamentName, TitledItem, TypeReport } from './types';
 
 interface ExpectedReport {
@@ -123,6 +115,18 @@ function expectItems(
   });
 }
 
+/** The heading word of each letter, as the report shows it. */
+const letterNames: Record<string, string> = {
+  E: 'E（外向）',
+  I: 'I（内倾）',
+  S: 'S（触觉）',
+  N: 'N（直觉）',
+  T: 'T（思维）',
+  F: 'F（情感）',
+  J: 'J（判断）',
+  P: 'P（感知）',
+};
+
 const functionOf: Record<string, string> = { S: '感觉', N: '直觉', T: '思维', F: '情感' };
 
 /** ① the S/N function, ② the T/F function, ③ the other T/F function, ④ the other S/N function. */
@@ -174,6 +178,7 @@ describe('type reports', () => {
       letter === 'T' ? thinking : letterItems[letter as keyof typeof letterItems],
     );
     expect(report.人格说明).toEqual(want);
+    expect(report.人格说明.map((item) => item.name)).toEqual([...code].map((letter) => letterNames[letter]));
     for (const item of report.人格说明) {
       expect(item.desc).not.toContain('\n');
       expectWithin(item.desc, 75, 117, `${code} 人格说明 ${item.name}`);
@@ -192,7 +197,7 @@ describe('type reports', () => {
   it.each(entries)('%s heads its temperament text with the temperament of its letters', (code, report) => {
     const temperament = temperamentOf(code);
     expect(temperament).toBe((expected[code] as ExpectedReport).temperament);
-    expect(lines(report.气质类型)[0]).toBe(temperamentHeadingPrefix + temperament);
+    expect(lines(report.气质类型)[0]).toBe(`您的气质类型是：${temperament}`);
     expect(report.气质类型).toBe(temperamentTexts[temperament]);
   });
 
@@ -210,7 +215,7 @@ describe('type reports', () => {
 
   it.each(entries)('%s ranks its four functions by its letters in the decision item', (code, report) => {
     const decision = report.工作特点[3] as TitledItem;
-    expect(decision.title).toBe(decisionItemTitle);
+    expect(decision.title).toBe('决策倾向及发展建议');
     const [first] = lines(decision.val);
     const label = '[^“”\\-\\n]+';
     const pattern = new RegExp(`^${rankedFunctions(code)}，属于“${label}-${label}-${label}”型人格，[^\\n]+。$`);
@@ -218,7 +223,7 @@ describe('type reports', () => {
   });
 
   it.each(entries)('%s recommends 3–4 fields and 7–12 occupations', (code, report) => {
-    expect(report.职业领域推荐.map((item) => item.name)).toEqual([careerFieldName, careerJobName]);
+    expect(report.职业领域推荐.map((item) => item.name)).toEqual(['适合领域', '适合职业']);
     const counts = report.职业领域推荐.map(({ desc }) => {
       expect(desc).toMatch(/^[^、\n]+(、[^、\n]+)+等。?$/);
       return desc.replace(/等。?$/, '').split('、').length;
