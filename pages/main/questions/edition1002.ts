@@ -85,7 +85,7 @@ const wordPairs: readonly Choice[] = [
   words('FT', '动情', '冷静'),
   words('EI', '表达', '倾听'),
   words('FT', '价值观', '因果'),
-  words('SN', '建造', '设计'),
+  words('SN', '建造', '发明'),
   words('FT', '仁慈', '法理'),
   words('EI', '活跃', '沉静'),
   words('FT', '赞美', '评判'),
