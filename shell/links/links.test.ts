@@ -123,6 +123,14 @@ describe('page addresses', () => {
     for (const [name, value] of Object.entries(expected)) expect(items.get(name)).toBe(value);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no user', { userInfo: {} }, '?package_name=a%26u_id%3D1'],
+    ['a user whose free-login call fails', { userInfo: { u_id: '501' } }, '?package_name=a%26u_id%3D1'],
+  ])('encodes the package name into the overseas pay address for %s', async (_label, stored, tail) => {
+    const { built } = links({}, { packageName: 'a&u_id=1', ...stored });
+    expect(await built.getOverseasPayUrl()).toBe(`${urls.PAY_URL}${tail}`);
+  });
+
   it('sends token_ly and no u_id in the Tovrin edition (not its device variant)', () => {
     const { built } = links({ isTovrin: true }, { token_ly: 'T1' });
     const items = query(built.buildAboutUrl());

@@ -4,6 +4,7 @@ import type { ConfigUserId, SettingsAccess } from '../account/deps';
 import { isTovrinDevice, type EditionFlags, type UrlRecord } from '../config';
 import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';
+import { consoleLine } from '../log';
 import type { PageLinks } from '../operations/context';
 import { randomBit, signQueryParams, signQueryParamsWithSecondKey } from '../signing';
 import type { WindowRegistry } from '../windows/registry-types';
@@ -150,7 +151,8 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
 
   async function getOverseasPayUrl(): Promise<string> {
     const payUrl = deps.urls().PAY_URL;
-    const packageName = get('packageName');
+    // The package name comes from config.ini: encoded, it cannot add parameters to the address.
+    const packageName = encodeURIComponent(get('packageName'));
     const record = settings.get('userInfo') as Record<string, unknown> | undefined;
     const userId = textOf(record?.u_id);
     if (userId === '') return `${payUrl}?package_name=${packageName}`;
@@ -163,7 +165,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
     if (String(reply.result_code) === '1' && typeof reply.url === 'string') {
       return `${reply.url}&package_name=${packageName}`;
     }
-    console.error('获取海外免登陆接口失败', JSON.stringify(reply));
+    consoleLine(`获取海外免登陆接口失败 ${JSON.stringify(reply)}`, 'error');
     return `${payUrl}?package_name=${packageName}`;
   }
 
