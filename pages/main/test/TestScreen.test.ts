@@ -34,6 +34,15 @@ describe('the test screen', () => {
     expect(shownNumbers(wrapper)).toHaveLength(28);
   });
 
+  it.each(['999', 'abc', ''])('shows no test and writes nothing for the edition id "%s"', async (id) => {
+    store(1001, answersFor([1]));
+    const { wrapper } = await openTest(id);
+    expect(wrapper.find('.no-edition').text()).toBe('未找到该测试');
+    expect(wrapper.findAll('.question')).toHaveLength(0);
+    expect(wrapper.find('.resume-prompt').exists()).toBe(false);
+    expect(Object.keys(localStorage)).toEqual(['mbti_test_incomplete_1001']);
+  });
+
   it.each([
     [0, '1/93', '26/93', ['下一页']],
     [1, '27/93', '73/93', ['上一页', '下一页']],
