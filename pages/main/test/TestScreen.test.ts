@@ -173,6 +173,19 @@ describe('the test screen', () => {
     expect(wrapper.findAll('.highlighted')).toHaveLength(0);
   });
 
+  it('leads "补选" from "下一页" to the first gap of the current page, not to an earlier one', async () => {
+    const { wrapper } = await openTest(1002);
+    await click(wrapper, '下一页');
+    await click(wrapper, '忽略');
+    for (const id of range(27, 73).filter((id) => id !== 40 && id !== 60)) await choose(wrapper, id, 1);
+    await click(wrapper, '下一页');
+    await click(wrapper, '补选');
+    expect(shownNumbers(wrapper)[0]).toBe('27/93');
+    expect(wrapper.findAll('.question-text.highlighted')).toHaveLength(1);
+    expect(wrapper.find('[data-question-id="40"] .question-text').classes()).toContain('highlighted');
+    expect(scrolled.mock.contexts.at(-1)).toBe(wrapper.find('[data-question-id="40"]').element);
+  });
+
   it('moves on with "下一页" without a prompt when the page is complete, even with gaps before it', async () => {
     const { wrapper } = await openTest(1002);
     await choose(wrapper, 1, 0);
