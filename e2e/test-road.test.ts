@@ -1,5 +1,5 @@
 // The road of one test in the real application: answer an edition, create the report on the stand-in,
-// pass the generating screen and reach the result route; a failed create keeps every answer.
+// pass the generating screen and reach the result route; a failed create keeps every answer, and so does a restart.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,6 +33,13 @@ const clickButton = (text: string): Promise<boolean> =>
 const answerAll = (index: number): Promise<number> =>
   inPage<number>(
     `(() => { const qs = document.querySelectorAll('.question'); qs.forEach((q) => q.querySelectorAll('.option')[${index}].click()); return qs.length; })()`,
+  );
+const questionNumber = (): Promise<string | undefined> =>
+  inPage(`document.querySelector('.question-number')?.textContent`);
+/** The chosen option's index of each question shown, by question id. */
+const chosenOptions = (): Promise<Record<string, number>> =>
+  inPage(
+    `Object.fromEntries([...document.querySelectorAll('[data-question-id]')].flatMap((q) => { const i = [...q.querySelectorAll('.option')].findIndex((o) => o.classList.contains('chosen')); return i === -1 ? [] : [[q.dataset.questionId, i]]; }))`,
   );
 const chosenCount = (): Promise<number> => inPage<number>(`document.querySelectorAll('.option.chosen').length`);
 const storedAnswers = (edition: number): Promise<Record<string, number> | null> =>
@@ -119,10 +126,7 @@ describe('the road of a test', () => {
     await openEdition(1002, 26);
     await answerAll(0);
     await clickButton('下一页');
-    await until(
-      'page 2',
-      async () => (await inPage<string>(`document.querySelector('.question-number')?.textContent`)) === '27/93',
-    );
+    await until('page 2', async () => (await questionNumber()) === '27/93');
     await inPage(`document.querySelector('[data-question-id="30"] .option:nth-child(4)').click(); true`);
     await screenshot('test-screen-paged');
     const saved = await inPage<{ testId: number; currentPage: number; userAnswers: Record<string, number> }>(
@@ -133,6 +137,34 @@ describe('the road of a test', () => {
     expect(saved.userAnswers['30']).toBe(3);
   });
 
-  // Needs the harness to start the application again on the same data folder (its Chromium profile).
-  it.todo('resumes edition 1002 on the same page with its answers after the application is quit and started again');
+  it('resumes edition 1002 on the same page with its answers after the application is quit and started again', async () => {
+    await until('the main page', () => h.app.registry.homeWindow.loaded);
+    await openEdition(1002, 26);
+    // Progress of an earlier visit is offered first; this visit starts over.
+    if (await inPage<boolean>(`!!document.querySelector('.resume-prompt')`)) await clickButton('重新开始');
+    await answerAll(2);
+    await clickButton('下一页');
+    await until('page 2', async () => (await questionNumber()) === '27/93');
+    await inPage(
+      `document.querySelector('[data-question-id="28"] .option:nth-child(2)').click(); document.querySelector('[data-question-id="30"] .option:nth-child(5)').click(); true`,
+    );
+    const saved = await until('the progress on page 2', async () => {
+      const answers = await storedAnswers(1002);
+      return answers && Object.keys(answers).length === 28 ? answers : undefined;
+    });
+
+    h = await h.restart();
+    await until('the main page after the start again', () => h.app.registry.homeWindow.loaded);
+    await openEdition(1002, 26);
+    await until('the resume prompt', () => inPage<boolean>(`!!document.querySelector('.resume-prompt')`));
+    await clickButton('继续测试');
+    await until('the saved page', async () => (await questionNumber()) === '27/93');
+    expect(await chosenOptions()).toEqual({ '28': 1, '30': 4 });
+    expect(await storedAnswers(1002)).toEqual(saved);
+    await clickButton('上一页');
+    await until('page 1', async () => (await questionNumber()) === '1/93');
+    const first = await chosenOptions();
+    expect(Object.keys(first)).toHaveLength(26);
+    expect(new Set(Object.values(first))).toEqual(new Set([2]));
+  });
 });
