@@ -290,6 +290,15 @@ describe('resuming saved progress on the test screen', () => {
       28,
     ],
     ['a page past the last is clamped to the last', 1002, answersFor([1, 2]), 7, true, '74/93', 0],
+    [
+      'a complete record comes back on the last page, wherever it was saved',
+      1002,
+      answersFor(range(1, 93)),
+      0,
+      true,
+      '74/93',
+      20,
+    ],
     ['a negative page is clamped to the first', 1002, answersFor([1, 2]), -3, true, '1/93', 2],
   ])('%s', async (_case, id, answers, page, offered, firstNumber, chosen) => {
     store(id, answers, page);

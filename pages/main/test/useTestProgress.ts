@@ -114,9 +114,13 @@ export function incompleteTestKeeper(inputs: KeeperInputs) {
     }
   }
 
+  /** A finished test comes back on its last page, where it can be submitted at once. */
   function continueTest(): void {
     const record = checkIncompleteTest();
-    if (record) restoreIncompleteTest(record);
+    if (record) {
+      const finished = Object.keys(record.userAnswers).length === totalQuestions.value;
+      restoreIncompleteTest(finished ? { ...record, currentPage: pageCount.value - 1 } : record);
+    }
     showIncompleteTestDialog.value = false;
   }
 
