@@ -55,6 +55,12 @@ describe('the test screen', () => {
     }
     const numbers = shownNumbers(wrapper);
     expect([numbers[0], numbers.at(-1)]).toEqual([first, last]);
+    expect(wrapper.findAll('.test-header .step.active')).toHaveLength(pageIndex + 1);
+    expect(wrapper.findAll('.test-header .label').map((l) => l.text())).toEqual([
+      '1-场景决策',
+      '2-词语偏好类',
+      '3-行为感受类',
+    ]);
     expect(wrapper.findAll('.page-buttons button').map((b) => b.text().replace(/[‹›]/g, '').trim())).toEqual(buttons);
   });
 
