@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig, editionFlags, selectUrlRecord, type EditionFlags } from '../config';
 import { RecordingNotifier } from '../notifier-recording';
+import { signQueryParamsWithSecondKey } from '../signing';
 import { createPageLinks } from './page-links';
 import { CLIENT_KIND, buildClosePayPromoUrl, buildExitPromoPayUrl } from './promotions';
 
 const urls = selectUrlRecord(buildAppConfig({ QUORVATA_ENV: 'dev' }));
 
-function links(flags: Partial<EditionFlags> = {}, stored: Record<string, unknown> = {}) {
+interface Replies {
+  onlineCheck?: unknown;
+  secfreeLogin?: unknown;
+}
+
+function links(flags: Partial<EditionFlags> = {}, stored: Record<string, unknown> = {}, replies: Replies = {}) {
   const settings = new Map<string, unknown>(
     Object.entries({
       m_id: 'M1',
@@ -19,6 +25,10 @@ function links(flags: Partial<EditionFlags> = {}, stored: Record<string, unknown
   );
   const requests: string[] = [];
   const events: string[] = [];
+  const notifier = new RecordingNotifier();
+  const reopened: string[] = [];
+  const onlineQueries: string[] = [];
+  let marked = false;
   const built = createPageLinks({
     flags: { ...editionFlags('default'), ...flags },
     settings: {
@@ -28,22 +38,38 @@ function links(flags: Partial<EditionFlags> = {}, stored: Record<string, unknown
     },
     urls: () => urls,
     calls: {
-      getOnlineCheck: async () => {
+      getOnlineCheck: async (signed: { wire: string }) => {
         requests.push('onlineCheck');
-        return { code: 200, is_online: '1' } as never;
+        onlineQueries.push(signed.wire);
+        return ('onlineCheck' in replies ? replies.onlineCheck : { code: 200, is_online: '1' }) as never;
       },
-      secfreeLogin: async () => ({ result_code: '0' }) as never,
+      secfreeLogin: async () => ('secfreeLogin' in replies ? replies.secfreeLogin : { result_code: '0' }) as never,
     },
-    notifier: new RecordingNotifier(),
-    configIni: { clearConfigUserId: () => undefined },
-    windows: { webviewPage: undefined },
-    syncUserInfo: async () => undefined,
-    markUserCenterAfterLogin: () => undefined,
+    notifier,
+    configIni: {
+      clearConfigUserId: () => {
+        requests.push('clearConfigUserId');
+        throw new Error('config.ini is read-only');
+      },
+    },
+    windows: {
+      webviewPage: {
+        close: async () => void reopened.push('close'),
+        open: async (options: { url?: string; isOpenPay?: boolean }) =>
+          void reopened.push(`open ${options.url ?? ''} ${String(options.isOpenPay)}`),
+      } as never,
+    },
+    syncUserInfo: async () => {
+      requests.push(`sync u_id=${String(settings.get('u_id'))}`);
+    },
+    markUserCenterAfterLogin: () => {
+      marked = true;
+    },
     notifyWorkingEnvNode: (name) => void events.push(name),
     log: () => undefined,
     nonce: () => 'N',
   });
-  return { built, requests, events, settings };
+  return { built, requests, events, settings, notifier, reopened, onlineQueries, marked: () => marked };
 }
 
 const query = (address: string): URLSearchParams => new URLSearchParams(address.slice(address.indexOf('?') + 1));
@@ -181,5 +207,123 @@ describe('page addresses', () => {
     const items = query(built.buildAboutUrl());
     expect(items.get('package_name')).toBe('a&u_id=9');
     expect(items.getAll('u_id')).toEqual(['501']);
+  });
+});
+
+describe('user centre online check', () => {
+  const user = { userInfo: { u_id: '501', vip_type: '1' }, u_lId: '77', ol_token: 'OL' };
+
+  it.each<[string, Record<string, unknown>, string, unknown]>([
+    ['"-14"', { code: '-14', is_online: '0' }, 'openLoginException', { errorCode: '-14', id: '501' }],
+    ['"-13" as a number', { code: -13, is_online: 0 }, 'openLoginException', { errorCode: '-13', id: '501' }],
+    ['any other code', { code: '1', is_online: '0' }, 'logOff', '当前账号已达到最大的同时登录设备数'],
+  ])(
+    'a session taken over with code %s drops the login, tells the page, syncs and gives ""',
+    async (_label, reply, method, data) => {
+      const { built, requests, settings, notifier } = links({}, user, { onlineCheck: reply });
+      expect(await built.buildUserCenterUrl()).toBe('');
+      expect(settings.get('userInfo')).toEqual({});
+      expect(settings.get('u_id')).toBe('');
+      expect(settings.get('u_lId')).toBe('');
+      // A config.ini that cannot be written does not keep the page from being told, nor the sync.
+      expect(requests).toEqual(['onlineCheck', 'clearConfigUserId', 'sync u_id=']);
+      expect(notifier.methods()).toEqual([method, 'refreshUserInfo']);
+      expect(notifier.sent[0]?.data).toEqual(data);
+      expect(notifier.sent[1]?.data).toEqual({ u_id: '' });
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['a transport failure', { failure: 'timeout', message: 'no answer' }],
+    ['a null reply', null],
+    ['is_online "1"', { code: '200', is_online: '1' }],
+    ['no is_online', { code: '200' }],
+    ['is_online an object', { code: '-14', is_online: { a: 1 } }],
+  ])('%s counts as still online: the user centre is built', async (_label, reply) => {
+    const { built, settings, notifier } = links({}, user, { onlineCheck: reply });
+    expect(pathOf(await built.buildUserCenterUrl())).toBe('Index/UserLogin/UserCenterMid');
+    expect(settings.get('u_id')).toBe('501');
+    expect(notifier.sent).toEqual([]);
+  });
+
+  it.each<[string, Partial<EditionFlags>, string, Record<string, string | null>]>([
+    ['Tovrin', { isTovrin: true }, 'User/MultiUserCenter', { theme: 'default', u_id: '77', m_u_id: 'D1' }],
+    ['Tovrin auto pay', { isTovrin: true, isAutoPay: true }, 'User/AutoRenewUserCenter', { theme: 'default' }],
+    ['OrvHollin auto pay', { isOrvHollin: true, isAutoPay: true }, 'User/UserCenterHollenAuto', { theme: 'blue' }],
+    ['OrvHollin', { isOrvHollin: true }, 'Index/UserLogin/UserCenterMid', { theme: 'blue', device_login: '0' }],
+    [
+      'both partners: Tovrin',
+      { isTovrin: true, isOrvHollin: true, isAutoPay: true },
+      'User/AutoRenewUserCenter',
+      { session_id: null },
+    ],
+  ])('the %s edition opens its own user centre', async (_label, flags, path, items) => {
+    const { built } = links(flags, { ...user, u_dId: 'D1' });
+    const address = await built.buildUserCenterUrl();
+    expect(pathOf(address)).toBe(path);
+    for (const [name, value] of Object.entries(items)) expect(query(address).get(name)).toBe(value);
+    expect([...query(address).keys()].at(-1)).toBe('sign');
+  });
+
+  it.each<[string, Partial<EditionFlags>, string]>([
+    ['Tovrin', { isTovrin: true }, '1'],
+    ['default', {}, '0'],
+  ])('the %s edition asks the check with app_market %s, signed with the second key', async (_label, flags, market) => {
+    const { built, onlineQueries } = links(flags, user);
+    await built.buildUserCenterUrl();
+    const sent = new URLSearchParams(onlineQueries[0]);
+    expect(sent.get('app_market')).toBe(market);
+    expect(sent.get('u_id')).toBe('501');
+    expect(sent.get('ol_token')).toBe('OL');
+    expect(onlineQueries[0]).toBe(
+      signQueryParamsWithSecondKey({
+        u_id: '501',
+        version_information: '753201098',
+        ol_token: 'OL',
+        app_market: Number(market),
+      }).wire,
+    );
+  });
+});
+
+describe('overseas pay address', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a free login',
+      { result_code: '1', url: 'https://pay.example/go?t=1' },
+      'https://pay.example/go?t=1&package_name=p%26q',
+    ],
+    [
+      'result_code the number 1',
+      { result_code: 1, url: 'https://pay.example/go?t=1' },
+      'https://pay.example/go?t=1&package_name=p%26q',
+    ],
+    ['a null reply', null, '?package_name=p%26q'],
+    ['a url that is no text', { result_code: '1', url: 5 }, '?package_name=p%26q'],
+  ])('with %s', async (_label, reply, tail) => {
+    const { built } = links({}, { packageName: 'p&q', userInfo: { u_id: '501' } }, { secfreeLogin: reply });
+    const address = await built.getOverseasPayUrl();
+    expect(address).toBe(tail.startsWith('?') ? `${urls.PAY_URL}${tail}` : tail);
+  });
+});
+
+describe('openers', () => {
+  it('close the web window, then open the page in it again', async () => {
+    const { built, reopened, marked } = links();
+    await built.openLoginForUserCenter();
+    await built.openLoginForPay();
+    await built.openPayPageWindow();
+    expect(marked()).toBe(true);
+    expect(reopened.map((line) => line.replace(/ .*\?.* /, ' <url> '))).toEqual([
+      'close',
+      'open <url> false',
+      'close',
+      'open <url> true',
+      'close',
+      'open <url> undefined',
+    ]);
+    expect(reopened[1]?.startsWith('open Index/UserLogin/DoMergeLogin?')).toBe(true);
+    expect(query(reopened[5]!.split(' ')[1]!).get('trigger_position')).toBe('personal');
+    expect(query(reopened[5]!.split(' ')[1]!).get('function_module')).toBe('other');
   });
 });

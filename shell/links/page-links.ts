@@ -1,6 +1,7 @@
 // Addresses of the maker's pages (login, register, pay, user centre, about, feedback, overseas pay) and
 // the openers that close the web window and show one of them in it again.
 import type { ConfigUserId, SettingsAccess } from '../account/deps';
+import { isPlainRecord, settingRecord, userDataRecord } from '../account/read';
 import { isTovrinDevice, type EditionFlags, type UrlRecord } from '../config';
 import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';
@@ -92,33 +93,46 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
   const defaultUserCentre = (): string =>
     signed('Index/UserLogin/UserCenterMid', { ...commonQuery(), theme: 'blue', device_login: deviceLogin() });
 
+  /** The online check's verdict: only a text or number other than "1" says another device took the session. */
+  const sessionTakenOver = (isOnline: unknown): boolean =>
+    (typeof isOnline === 'string' || typeof isOnline === 'number') &&
+    textOf(isOnline) !== '' &&
+    textOf(isOnline) !== '1';
+
+  /** Drops the login that another device took over, tells the main page, and syncs as the device account. */
+  async function dropPushedOutLogin(userId: string, code: string): Promise<void> {
+    settings.set('userInfo', {});
+    settings.set('u_id', '');
+    settings.set('u_lId', '');
+    try {
+      deps.configIni.clearConfigUserId();
+    } catch (error) {
+      deps.log(`用户中心: 清除 config.ini 用户失败: ${String(error)}`);
+    }
+    if (code === '-13' || code === '-14') {
+      deps.notifier.notifyHome('openLoginException', { errorCode: code, id: userId });
+    } else {
+      deps.notifier.notifyHome('logOff', '当前账号已达到最大的同时登录设备数');
+    }
+    deps.notifier.notifyHome('refreshUserInfo', userDataRecord(settings));
+    await deps.syncUserInfo();
+  }
+
   async function buildUserCenterUrl(checkOnline = true): Promise<string> {
     try {
-      const record = settings.get('userInfo') as Record<string, unknown> | undefined;
-      const userId = textOf(record?.u_id);
+      const userId = textOf(settingRecord(settings, 'userInfo').u_id);
       if (userId === '' || !checkOnline) return defaultUserCentre();
-      const reply = (await deps.calls.getOnlineCheck(
+      const reply: unknown = await deps.calls.getOnlineCheck(
         signQueryParamsWithSecondKey({
           u_id: userId,
           version_information: get('versionInfo'),
           ol_token: get('ol_token'),
           app_market: flags.isTovrin ? 1 : 0,
         }),
-      )) as Record<string, unknown>;
-      const online = reply.is_online;
-      if (online !== undefined && online !== null && online !== '' && String(online) !== '1') {
-        settings.set('userInfo', {});
-        settings.set('u_id', '');
-        settings.set('u_lId', '');
-        deps.configIni.clearConfigUserId();
-        const code = String(reply.code ?? '');
-        if (code === '-13' || code === '-14') {
-          deps.notifier.notifyHome('openLoginException', { errorCode: code, id: userId });
-        } else {
-          deps.notifier.notifyHome('logOff', '当前账号已达到最大的同时登录设备数');
-        }
-        deps.notifier.notifyHome('refreshUserInfo', {});
-        await deps.syncUserInfo();
+      );
+      // A failed or unreadable check counts as still online.
+      if (isPlainRecord(reply) && sessionTakenOver(reply.is_online)) {
+        await dropPushedOutLogin(userId, textOf(reply.code));
         return '';
       }
       if (flags.isTovrin) {
@@ -143,9 +157,8 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
   const buildAboutUrl = (): string => signed('Index/UserLogin/About', commonQuery());
 
   function buildFeedbackUrl(): string {
-    const record = settings.get('userInfo') as Record<string, unknown> | undefined;
     const query = signQueryParamsWithSecondKey(commonQuery()).wire;
-    const vip = encodeURIComponent(textOf(record?.vip_type));
+    const vip = encodeURIComponent(textOf(settingRecord(settings, 'userInfo').vip_type));
     return `${deps.urls().TRADVICE_URL}QuestionAdvice/questionAdvice?${query}&vip_type=${vip}`;
   }
 
@@ -153,16 +166,15 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
     const payUrl = deps.urls().PAY_URL;
     // The package name comes from config.ini: encoded, it cannot add parameters to the address.
     const packageName = encodeURIComponent(get('packageName'));
-    const record = settings.get('userInfo') as Record<string, unknown> | undefined;
-    const userId = textOf(record?.u_id);
+    const userId = textOf(settingRecord(settings, 'userInfo').u_id);
     if (userId === '') return `${payUrl}?package_name=${packageName}`;
-    const reply = (await deps.calls.secfreeLogin({
+    const reply: unknown = await deps.calls.secfreeLogin({
       version_information: get('versionInfo'),
       m_id: get('m_id'),
       url: payUrl,
       u_id: userId,
-    })) as Record<string, unknown>;
-    if (String(reply.result_code) === '1' && typeof reply.url === 'string') {
+    });
+    if (isPlainRecord(reply) && textOf(reply.result_code) === '1' && typeof reply.url === 'string') {
       return `${reply.url}&package_name=${packageName}`;
     }
     consoleLine(`获取海外免登陆接口失败 ${JSON.stringify(reply)}`, 'error');
