@@ -196,6 +196,19 @@ describe('sending', () => {
     expect(chats[0]?.cancel).toHaveBeenCalledTimes(1);
   });
 
+  it('starts one chat when Enter is pressed twice while membership is being asked', async () => {
+    const { services, chats } = await mountApp();
+    const answers: Array<(member: boolean) => void> = [];
+    services.bridge.isMember.mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    await type('一次');
+    await wrapper?.find('textarea').trigger('keydown', { key: 'Enter' });
+    await wrapper?.find('textarea').trigger('keydown', { key: 'Enter' });
+    answers.forEach((answer) => answer(true));
+    await flushPromises();
+    expect(chats).toHaveLength(1);
+    expect(bubbles().map((bubble) => bubble.classes('bubble--user'))).toEqual([false, true, false]);
+  });
+
   it('a failed chat ends its message, which shows what the client passed on', async () => {
     const { chats } = await mountApp();
     await type('q');

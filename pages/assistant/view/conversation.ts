@@ -24,6 +24,9 @@ export function useConversation(services: AssistantServices, store: BaseStore) {
   const input = ref('');
   const userAvatar = ref<string | undefined>(undefined);
   let cancelCurrent: (() => void) | undefined;
+  // A send between its submit and its answer's message: the view is not busy yet, but a second Enter
+  // must not start a second chat with the same question.
+  let starting = false;
 
   const busy = computed(() => messages.value.some((message) => message.generating));
 
@@ -74,16 +77,22 @@ export function useConversation(services: AssistantServices, store: BaseStore) {
 
   async function send(): Promise<void> {
     const text = input.value;
-    if (text.trim() === '' || busy.value) return;
-    if (!(await services.bridge.isMember())) {
-      services.bridge.openPayPage();
-      return;
+    if (text.trim() === '' || busy.value || starting) return;
+    starting = true;
+    let id: string;
+    try {
+      if (!(await services.bridge.isMember())) {
+        services.bridge.openPayPage();
+        return;
+      }
+      messages.value.push({ id: services.randomId(), role: 'user', content: text, generating: false });
+      input.value = '';
+      await nextTick();
+      id = services.randomId();
+      messages.value.push({ id, role: 'assistant', content: '', generating: true });
+    } finally {
+      starting = false;
     }
-    messages.value.push({ id: services.randomId(), role: 'user', content: text, generating: false });
-    input.value = '';
-    await nextTick();
-    const id = services.randomId();
-    messages.value.push({ id, role: 'assistant', content: '', generating: true });
     try {
       await runChat(id, historyOf(messages.value));
     } catch (error) {
