@@ -367,6 +367,14 @@ describe('logoutTovrinStore', () => {
     expect(sdkCalls()).toEqual(['tovrinSdk.TidLogout']);
   });
 
+  it('logs a store that refuses the logout instead of throwing', async () => {
+    await start({ settings: { token_ly: 'ly-old' } });
+    h.calls.failNext('tovrinSdk.TidLogout');
+    expect(() => h.store.logoutTovrinStore()).not.toThrow();
+    expect(h.settings.get('token_ly')).toBe('');
+    expect(h.logs.some((line) => line.includes('tovrinSdk.TidLogout failed'))).toBe(true);
+  });
+
   it('only empties the token outside the Tovrin edition', async () => {
     await start({ edition: 'default', settings: { token_ly: 'ly-old' } });
     h.store.logoutTovrinStore();

@@ -217,9 +217,14 @@ export class TovrinStore {
     sdk.TidLogin(windowHandle(this.deps.settings.get('nativeWindowHandle')));
   }
 
+  /** A store that refuses the logout is logged: the device variant's SDK start-up after it must still run. */
   logoutTovrinStore(): void {
     this.deps.settings.set('token_ly', '');
-    this.deps.sdk()?.TidLogout();
+    try {
+      this.deps.sdk()?.TidLogout();
+    } catch (error) {
+      this.deps.log(`[拓文] 商店退出失败 ${describeError(error)}`);
+    }
   }
 
   async openTovrinLoginPage(options: TovrinLoginPageOptions): Promise<void> {
