@@ -123,6 +123,23 @@ describe('raw HTML', () => {
     expect(root.textContent?.trim()).toBe(remaining);
   });
 
+  it.each([
+    ['a fixed position', '<div style="position: fixed; inset: 0; color: red">假的窗口</div>'],
+    ['an absolute position', '<span style="position:absolute;top:0">假的</span>'],
+    ["the kit's overlay class", '<div class="el-overlay el-dialog">假的窗口</div>'],
+  ])('keeps markup with %s inside the answer', (_case, text) => {
+    const root = rendered(text);
+    const element = root.querySelector('div, span') as HTMLElement;
+    expect(element.style.position).toBe('');
+    expect(element.className).not.toMatch(/el-/);
+    expect(root.textContent?.trim()).toMatch(/^假的/);
+  });
+
+  it("keeps the math typesetting's relative positions", () => {
+    const root = rendered(String.raw`$\int x\,dx$`);
+    expect(root.innerHTML).toMatch(/position:\s*relative/);
+  });
+
   it('lets ordinary formatting through and sends an HTML link outside', () => {
     const root = rendered('<b>bold</b> <a href="https://x.test">x</a>');
     expect(root.querySelector('b')?.textContent).toBe('bold');

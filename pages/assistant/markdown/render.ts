@@ -186,6 +186,22 @@ const ATTRIBUTES = [
 
 let hooked = false;
 
+const PAGE_POSITION = /^(fixed|absolute|sticky)$/i;
+
+/**
+ * An answer's markup stays inside its bubble: no position taken out of the text's flow (the math
+ * typesetting only ever writes "relative"), and none of the UI kit's classes, some of which cover the
+ * whole page (its overlay and dialog), so an answer cannot lay a look-alike of the page over it.
+ */
+function keepInsideAnswer(node: Element): void {
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (style && PAGE_POSITION.test(style.position)) style.removeProperty('position');
+  if (node.hasAttribute('style') && node.getAttribute('style')?.trim() === '') node.removeAttribute('style');
+  const kit = [...node.classList].filter((name) => name.startsWith('el-'));
+  if (kit.length > 0) node.classList.remove(...kit);
+  if (node.hasAttribute('class') && node.classList.length === 0) node.removeAttribute('class');
+}
+
 function sanitise(html: string): string {
   if (!hooked) {
     // Every link, written in markdown or as HTML, opens outside the assistant page.
@@ -194,6 +210,7 @@ function sanitise(html: string): string {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noreferrer');
       }
+      keepInsideAnswer(node);
     });
     hooked = true;
   }
