@@ -178,6 +178,22 @@ describe('assembling the stream', () => {
     expect(await t.chat()).toBe('<think>r</think>x');
   });
 
+  it('reads chunks of a foreign shape as adding nothing, never failing the chat', async () => {
+    const t = setup({
+      respond: () =>
+        streamed([
+          'data: null\n\n',
+          'data: 7\n\n',
+          'data: {"choices":[null]}\n\n',
+          'data: {"choices":"x"}\n\n',
+          event({ content: { text: 'x' } }),
+          event({ reasoning_content: ['r'] }),
+          event({ content: 'ok' }),
+        ]),
+    });
+    expect(await t.chat()).toBe('ok');
+  });
+
   it('delivers an event split over two chunks once, with a Chinese character cut between its bytes', async () => {
     const bytes = encoder.encode(event({ content: '你好' }));
     const cut = bytes.indexOf(0xe4) + 1; // inside the three bytes of 你

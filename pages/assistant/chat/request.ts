@@ -100,6 +100,7 @@ function firstDelta(chunk: unknown): Record<string, unknown> | undefined {
 
 function pieceOf(delta: Record<string, unknown> | undefined, member: string): string | undefined {
   const piece = delta?.[member];
-  if (piece === undefined || piece === null) return undefined;
-  return typeof piece === 'string' ? piece : String(piece);
+  // A piece is text; a number is taken as its text, anything else of a foreign shape as absent.
+  if (typeof piece === 'string') return piece;
+  return typeof piece === 'number' ? String(piece) : undefined;
 }
