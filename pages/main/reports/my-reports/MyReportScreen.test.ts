@@ -258,6 +258,7 @@ describe('paying', () => {
     await redeem({ o_id: 'order-1' });
     expect(server.fake.sent('getUseNum')).toHaveLength(0);
     expect(logs()).toEqual(expect.arrayContaining(['支付成功', '支付成功，订单ID:']));
+    expect(logs()).not.toContain('立即购买');
   });
 
   it('an order after "去支付": marks the last pressed report paid, takes a use and opens its result', async () => {

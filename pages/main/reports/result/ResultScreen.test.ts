@@ -80,6 +80,8 @@ describe('loading and the banner', () => {
     expect(bannerType()).toBe(typeCards[15]!.type);
     await tick();
     expect(bannerType()).toBe(typeCards[0]!.type);
+    await tick();
+    expect(bannerType()).toBe(typeCards[1]!.type);
     // The route's type keeps the sections until the report is paid.
     expect(screen().find('.temperament-type h4').text()).toBe('您的气质类型是：理性主义者');
     expect(masks()).toBe(10);
@@ -401,13 +403,31 @@ describe('an order redeemed on the result screen', () => {
     },
   );
 
-  it('a use count that is not a number counts as none left', async () => {
+  it.each([
+    ['a word', { use_num: 'many' }],
+    ['true', { use_num: true }],
+    ['a list of one number', { use_num: [3] }],
+    ['blank text', { use_num: ' ' }],
+    ['null', { use_num: null }],
+    ['missing', {}],
+    ['a result that is not a record', 'three'],
+  ])('a use count that is %s counts as none left', async (_name, result) => {
     server.reports = [report(438)];
     await open({ id: '438', type: 'ISTJ' });
-    server.fake.answer('getUseNum', () => ({ code: 200, result: { use_num: 'many' } }));
+    server.fake.answer('getUseNum', () => ({ code: 200, result }));
     await redeem({ o_id: 'order-7' });
     expect(server.fake.sent('updateReportPayStatus')).toHaveLength(0);
     expect(server.fake.sent('openWindow')).toHaveLength(1);
+    expect(masks()).toBe(10);
+  });
+
+  it('a use count sent as the text "2" counts as two', async () => {
+    server.reports = [report(438)];
+    await open({ id: '438', type: 'ISTJ' });
+    server.fake.answer('getUseNum', () => ({ code: 200, result: { use_num: '2' } }));
+    await redeem({ o_id: 'order-7' });
+    expect(server.fake.sent('updateReportPayStatus')).toEqual([{ report_id: 438, o_id: 'order-7' }]);
+    expect(masks()).toBe(0);
   });
 
   it('while no report is loaded: nothing happens', async () => {
