@@ -89,6 +89,26 @@ describe('page addresses', () => {
     expect(events).toEqual(['ZKHOT_OPENPAY']);
   });
 
+  it('signs the default pay page over its items in sorted order, sign last', () => {
+    const address = links().built.buildPayPageUrl();
+    expect([...query(address).keys()]).toEqual([
+      'dev',
+      'device_login',
+      'function_module',
+      'm_id',
+      'nonce_str',
+      'package_name',
+      'session_id',
+      'theme',
+      'trigger_position',
+      'u_id',
+      'version_information',
+      'sign',
+    ]);
+    expect(query(address).get('theme')).toBe('blue');
+    expect(query(address).get('device_login')).toBe('1');
+  });
+
   it.each<[string, Partial<EditionFlags>, string, string]>([
     ['default', {}, 'Index/Pay/MergePayMid', 'Pay/OutSoftWinPay'],
     ['Tovrin', { isTovrin: true }, 'common/commonTemplatePay', 'common/outSoftTemplatePay'],
