@@ -231,10 +231,16 @@ describe('assembling the stream', () => {
 describe('attempts', () => {
   it('tries four times with a key each, pausing 500 ms after every failure, and ends with the last status', async () => {
     const t = setup({ respond: (call) => new Response(`busy ${call}`, { status: 500 }) });
-    const outcome = t.chat().catch((reason: unknown) => reason);
+    let settled = false;
+    const outcome = t
+      .chat()
+      .catch((reason: unknown) => reason)
+      .finally(() => (settled = true));
     for (let attempt = 1; attempt <= 4; attempt++) {
       await vi.advanceTimersByTimeAsync(RETRY_PAUSE_MS - 1);
       expect(t.fetchMock).toHaveBeenCalledTimes(attempt);
+      // The pause follows the last failure too.
+      expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
     }
     const error = await outcome;

@@ -73,9 +73,10 @@ describe('decryptPayload', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(decryptPayload(data as string, timestamp, nonce as string)).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
-    const line = String(log.mock.calls[0]?.[0]);
+    const line = (log.mock.calls[0] ?? []).map(String).join(' ');
     expect(line.startsWith('解密失败:')).toBe(true);
     expect(line).not.toContain(KEY);
+    expect(line).not.toContain(md5Hex(`${String(nonce)}${String(timestamp)}`).slice(0, 16));
   });
 
   it('gives none for a payload whose JSON is null, as for a failure', async () => {

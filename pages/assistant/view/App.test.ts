@@ -7,6 +7,7 @@ import { ASSISTANT_SERVICES, type AssistantServices } from '../services';
 import { useBaseStore } from '../store';
 import type { ChatUpdate } from '../chat/chat-client';
 import { DEFAULT_GREETING } from './conversation';
+import defaultAvatar from '@resources/defaultAvatar.svg';
 
 interface RunningChat {
   history: Array<{ role: string; content: string }>;
@@ -112,6 +113,30 @@ describe('start-up', () => {
   ])('keeps the default greeting with %s', async (_case, setting) => {
     await mountApp({ setting, user: {} });
     expect(bubbles()[0]?.text()).toContain(DEFAULT_GREETING);
+  });
+
+  it.each([
+    ['no head_portrait', {}],
+    ['an empty head_portrait', { head_portrait: '' }],
+  ])('keeps the default avatar for a user record with %s', async (_case, user) => {
+    await mountApp({ user });
+    await type('hi');
+    await pressEnter();
+    expect(wrapper?.find('.bubble--user img').attributes('src')).toBe(defaultAvatar);
+  });
+
+  it('follows the conversation to its end whenever a message grows', async () => {
+    const { chats } = await mountApp();
+    const area = wrapper?.find('.assistant__scroll').element as HTMLElement;
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 900 });
+    const scrolled: number[] = [];
+    Object.defineProperty(area, 'scrollTop', { configurable: true, set: (top: number) => scrolled.push(top) });
+    await type('问');
+    await pressEnter();
+    scrolled.length = 0;
+    chats[0]?.update('更长的答案');
+    await flushPromises();
+    expect(scrolled).toContain(900);
   });
 
   it('leaves every default in place when the loads fail', async () => {
