@@ -32,4 +32,28 @@ describe('plug server port', () => {
     expect(params.savedir).toBe('/data/QuorvataApp/Plug');
     expect(lines.join('\n')).not.toContain(signingKeys()[keyName]);
   });
+
+  it('lets the application run on when the module cannot make its instance', async () => {
+    const log = new CallLog();
+    log.failNext('hotPlug.new', new Error('module missing'));
+    const lines: string[] = [];
+    const port = createPlugServerPort({
+      modules: () => ({ hotPlug: createMemoryHotPlug(log) }) as unknown as NativeModules,
+      flags: editionFlags('default'),
+      cmsUrl: () => 'http://127.0.0.1:17806/',
+      settings: { get: () => undefined, set: () => undefined },
+      plugFolder: '/data/QuorvataApp/Plug',
+      serviceNotificationUrl: () => '',
+      openWindow: async () => undefined,
+      consoleLine: (text) => void lines.push(text),
+    });
+    await port.startPlugServer();
+    port.notifyWorkingEnvNode('ZKHOT_CLOSEEXE');
+    port.stopPlugServer();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lines[0]).toContain('module missing');
+    expect(lines.filter((line) => line.startsWith('启动矩阵错误'))).toHaveLength(1);
+    expect(lines).not.toContain('启动璇枢矩阵');
+    expect(lines).toHaveLength(4);
+  });
 });

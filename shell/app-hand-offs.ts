@@ -2,7 +2,8 @@
 // the pieces of the application that the notifier, the plug server's start and the coupon notice read.
 import { getEditionSignKey, type EditionFlags } from './config';
 import { createHotPlug, type HotPlug, type HotPlugDeps } from './hot-plug/hot-plug';
-import type { NativeModules } from './platform/types';
+import { describeError } from './log';
+import type { NativeModules, PlugServerNode } from './platform/types';
 
 export interface PlugServerPortOptions {
   modules: () => NativeModules;
@@ -17,9 +18,28 @@ export interface PlugServerPortOptions {
   now?(): number;
 }
 
+/**
+ * The module's instance; when the closed module cannot make one, a stand-in whose every call fails, so the
+ * application runs on without the plug server and each report is written to the console as failed.
+ */
+function plugServerNode(options: PlugServerPortOptions): PlugServerNode {
+  try {
+    return new (options.modules().hotPlug.DoVizUvazExpNode)();
+  } catch (error) {
+    options.consoleLine(`插件模块加载失败: ${describeError(error)}`);
+    const unavailable = (): Promise<never> => Promise.reject(new Error('the plug-server module is not loaded'));
+    return {
+      StartPlugServerNode: unavailable,
+      UpdataUserInfoNode: unavailable,
+      NotifyWorkingEnvNode: unavailable,
+      StopPlugServerNode: unavailable,
+    };
+  }
+}
+
 export function createPlugServerPort(options: PlugServerPortOptions): HotPlug {
   return createHotPlug({
-    node: new (options.modules().hotPlug.DoVizUvazExpNode)(),
+    node: plugServerNode(options),
     cmsUrl: options.cmsUrl,
     settings: options.settings,
     editionSignKey: () => getEditionSignKey(options.flags),
