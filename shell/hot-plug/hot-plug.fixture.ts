@@ -3,7 +3,8 @@ import type { PlugServerNode } from '../platform/types';
 import { createHotPlug, type HotPlug, type HotPlugDeps } from './hot-plug';
 
 export type NodeMethod = keyof PlugServerNode;
-export type Answer = 'ok' | 'reject' | 'throw' | 'never';
+/** 'plain': a closed module that answers synchronously with a value instead of a promise. */
+export type Answer = 'ok' | 'reject' | 'throw' | 'never' | 'plain';
 
 export class ScriptedNode implements PlugServerNode {
   readonly calls: { method: NodeMethod; args: unknown[] }[] = [];
@@ -16,6 +17,7 @@ export class ScriptedNode implements PlugServerNode {
     if (answer === 'throw') throw this.failure;
     if (answer === 'reject') return Promise.reject(this.failure);
     if (answer === 'never') return new Promise(() => undefined);
+    if (answer === 'plain') return 0 as unknown as Promise<unknown>;
     return Promise.resolve(true);
   }
 

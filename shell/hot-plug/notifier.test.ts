@@ -70,6 +70,25 @@ describe('module failures', () => {
   );
 });
 
+describe('module answers', () => {
+  it('a module that answers synchronously with a plain value has not failed', async () => {
+    const f = makeHotPlug();
+    for (const method of ['NotifyWorkingEnvNode', 'UpdataUserInfoNode', 'StopPlugServerNode'] as const) {
+      f.node.answers[method] = 'plain';
+    }
+    f.hotPlug.notifyWorkingEnvNode('ZKHOT_OPENPAY');
+    f.hotPlug.updataUserInfoNode({ u_id: '1' });
+    f.hotPlug.stopPlugServer();
+    await settle();
+    expect(f.node.calls.map((c) => c.method)).toEqual([
+      'NotifyWorkingEnvNode',
+      'UpdataUserInfoNode',
+      'StopPlugServerNode',
+    ]);
+    expect(f.lines).toEqual([]);
+  });
+});
+
 describe('exit', () => {
   it('reports ZKHOT_CLOSEEXE, then asks the stop, and ends the application even when the module never answers', async () => {
     const plugFixture = makeHotPlug();

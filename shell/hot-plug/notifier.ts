@@ -50,10 +50,14 @@ export class HotPlugNotifier {
   private issue(method: string, call: () => Promise<unknown>): void {
     const failed = (error: unknown): void =>
       this.deps.consoleLine(`插件 ${method} 失败: ${redactTokens(describeError(error))}`);
+    let answer: unknown;
     try {
-      call().catch(failed);
+      answer = call();
     } catch (error) {
       failed(error);
+      return;
     }
+    // A module that answers with a plain value instead of a promise has not failed.
+    Promise.resolve(answer).catch(failed);
   }
 }
