@@ -90,9 +90,16 @@ export class AnswerAssembler {
   }
 }
 
+/** The JSON data of one streamed event, as far as the page reads it: the first choice's pieces. */
+export interface ChatCompletionChunk {
+  choices?: Array<{ delta?: { content?: string | null; reasoning_content?: string | null } } | null>;
+  [member: string]: unknown;
+}
+
+// The chunk comes from outside: every member is checked before it is read.
 function firstDelta(chunk: unknown): Record<string, unknown> | undefined {
   if (typeof chunk !== 'object' || chunk === null) return undefined;
-  const choices = (chunk as { choices?: unknown }).choices;
+  const choices: unknown = (chunk as ChatCompletionChunk).choices;
   if (!Array.isArray(choices)) return undefined;
   const delta = (choices[0] as { delta?: unknown } | undefined)?.delta;
   return typeof delta === 'object' && delta !== null ? (delta as Record<string, unknown>) : undefined;
