@@ -300,6 +300,33 @@ describe('regenerate and copy', () => {
     expect(bubbles()[2]?.text()).toContain('a1');
   });
 
+  it.each([
+    ['the send', [0, 1]],
+    ['the regenerate', [1, 0]],
+  ])(
+    'starts only the send when it and a regenerate wait on membership together and %s hears first',
+    async (_case, order) => {
+      const { services, chats } = await twoAnswers();
+      const answers: Array<(member: boolean) => void> = [];
+      services.bridge.isMember.mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+      await type('q3');
+      await wrapper?.find('textarea').trigger('keydown', { key: 'Enter' });
+      await bubbles()[2]?.find('.action-regenerate').trigger('click');
+      expect(answers).toHaveLength(2);
+      for (const index of order) {
+        answers[index]?.(true);
+        await flushPromises();
+      }
+      // The send under way counts as busy for the regenerate, whichever hears first.
+      expect(chats).toHaveLength(3);
+      expect(chats[2]?.history.at(-2)?.content).toBe('q3');
+      expect(toasts()).toEqual(['请等待当前消息生成完成']);
+      expect(bubbles().map((bubble) => bubble.find('.bubble__content').text())).toEqual(
+        expect.arrayContaining(['a1', 'a2', 'q3']),
+      );
+    },
+  );
+
   it('sends a non-member to the pay page', async () => {
     const { services } = await twoAnswers();
     services.bridge.isMember.mockResolvedValue(false);

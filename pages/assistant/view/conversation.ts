@@ -24,8 +24,8 @@ export function useConversation(services: AssistantServices, store: BaseStore) {
   const input = ref('');
   const userAvatar = ref<string | undefined>(undefined);
   let cancelCurrent: (() => void) | undefined;
-  // A send between its submit and its answer's message: the view is not busy yet, but a second Enter
-  // must not start a second chat with the same question.
+  // A send between its submit and its answer's message: the view is not busy yet, but neither a second
+  // Enter nor a regenerate may start a second chat meanwhile.
   let starting = false;
 
   const busy = computed(() => messages.value.some((message) => message.generating));
@@ -108,7 +108,7 @@ export function useConversation(services: AssistantServices, store: BaseStore) {
       services.bridge.openPayPage();
       return;
     }
-    if (busy.value) {
+    if (busy.value || starting) {
       showToast('请等待当前消息生成完成', 'warning');
       return;
     }
