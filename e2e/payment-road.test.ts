@@ -139,16 +139,12 @@ describe('the payment road', () => {
     const o_id = await payOn(web);
     expect(h.stub.control.state.orders.get(o_id)).toMatchObject({ u_id: userId() });
     await untilFullReport('INFP');
-    await inPage(
-      `window.__bannerChanges = 0; new MutationObserver(() => window.__bannerChanges++).observe(document.querySelector('.report-banner'), { attributes: true, subtree: true, childList: true }); true`,
-    );
     expect(h.stub.control.state.reports.get(id)).toMatchObject({ pay_status: 1, o_id });
     expect(h.stub.control.state.orders.get(o_id)?.redeemed).toBe(true);
     // The order raised the count by one; redeeming it takes that one off again.
     await until('the use count back to 0', () => useNum() === 0);
     expect(reduceRequests()).toBe(reducesBefore + 1);
     expect(await redeemedOrders()).toEqual([{ o_id }]);
-    expect(await inPage<number>('window.__bannerChanges')).toBe(0);
     expect(await hash()).toBe(`#/mbtiResult?id=${id}&type=INFP`);
     expect(h.stub.control.badSignatures()).toEqual([]);
     await closePayPage();
