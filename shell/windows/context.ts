@@ -1,6 +1,7 @@
 // What each window record may reach besides its own window: the shared dependencies, the other records
 // and the notification path to the main page.
 import type { MainNotificationName } from '../../common/notifications';
+import type { BridgeOptions } from '../platform/window-host';
 import type { WindowRecords } from './registry-types';
 import type { WindowDeps } from './deps';
 
@@ -43,4 +44,17 @@ export function isMakerAddress(address: string, bases: readonly string[]): boole
 /** The maker's server bases whose pages may get the bridge. */
 export function makerBases(urls: WindowDeps['urls'] extends () => infer U ? U : never): string[] {
   return [urls.BASE_URL, urls.WSS_URL, urls.WBMAN_URL, urls.TRADVICE_URL, urls.PAY_URL, urls.CMS_URL];
+}
+
+/**
+ * The main bridge for the maker's server pages: a page that navigates away from those servers takes no
+ * bridge along.
+ */
+export function makerPageBridge(deps: WindowDeps): BridgeOptions {
+  return {
+    kind: 'main',
+    script: deps.scripts.main,
+    handler: deps.bridgeHandler,
+    origins: makerBases(deps.urls()).filter((base) => base !== ''),
+  };
 }

@@ -1,7 +1,7 @@
 // The coupon-notice window: the maker's notice page at the bottom right of the work area, shown only
 // once its page asks for a size.
 import type { HostWindow } from '../platform/window-host';
-import { delay, isMakerAddress, logFailure, makerBases, type WindowContext } from './context';
+import { delay, isMakerAddress, logFailure, makerBases, makerPageBridge, type WindowContext } from './context';
 import type { NoticeOpenOptions, WebNotifyRecord } from './registry-types';
 
 export const NOTICE_SHOW_DELAY_MS = 300;
@@ -58,13 +58,7 @@ export class NoticeWindow implements WebNotifyRecord {
       skipTaskbar: true,
       show: false,
       partition: 'fresh',
-      bridge: {
-        kind: 'main',
-        script: deps.scripts.main,
-        handler: deps.bridgeHandler,
-        // A page that navigates away from the maker's servers takes no bridge along.
-        origins: makerBases(deps.urls()).filter((base) => base !== ''),
-      },
+      bridge: makerPageBridge(deps),
     });
     this.win = win;
     win.on('close-requested', (event) => {

@@ -2,7 +2,7 @@
 // main window. At most one; a repeated open of the same base only focuses it.
 import type { HostWindow } from '../platform/window-host';
 import { REPEAT_ADDRESS_CHANNEL } from '../bridge/channels';
-import { delay, isMakerAddress, logFailure, makerBases, type WindowContext } from './context';
+import { delay, isMakerAddress, logFailure, makerBases, makerPageBridge, type WindowContext } from './context';
 import { baseOf, handleNumber } from './page-loader';
 import { placeOverParent } from './placement';
 import type { WebviewOpenOptions, WebviewPageRecord } from './registry-types';
@@ -95,13 +95,7 @@ export class WebviewWindow implements WebviewPageRecord {
       skipTaskbar: true,
       show: false,
       partition: 'fresh',
-      bridge: {
-        kind: 'main',
-        script: deps.scripts.main,
-        handler: deps.bridgeHandler,
-        // A page that navigates away from the maker's servers takes no bridge along.
-        origins: makerBases(deps.urls()).filter((base) => base !== ''),
-      },
+      bridge: makerPageBridge(deps),
     });
     this.win = win;
     win.on('close-requested', (event) => {
