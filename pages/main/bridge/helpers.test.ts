@@ -39,6 +39,16 @@ describe('request helpers', () => {
     ['maximizeHomeWindow', () => helpers.maximizeHomeWindow(), { method: 'maxWindow', data: { windowName: 'home' } }],
     ['restoreHomeWindow', () => helpers.restoreHomeWindow(), { method: 'restoreWindow', data: { windowName: 'home' } }],
     [
+      'openAssistantWindow',
+      () => helpers.openAssistantWindow(),
+      { method: 'openWindow', data: { windowName: 'aiChat' } },
+    ],
+    [
+      'openMembershipWindow',
+      () => helpers.openMembershipWindow(),
+      { method: 'openWindow', data: { windowName: 'invite', show: true } },
+    ],
+    [
       'closeWindowByName',
       () => helpers.closeWindowByName('invite'),
       { method: 'closeWindow', data: { windowName: 'invite' } },

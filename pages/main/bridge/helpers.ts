@@ -60,6 +60,16 @@ export function restoreHomeWindow(): Promise<unknown> {
   return invoke({ method: op.restoreWindow, data: { windowName: 'home' } });
 }
 
+/** The AI-assistant window. */
+export function openAssistantWindow(): Promise<unknown> {
+  return invoke({ method: op.openWindow, data: { windowName: 'aiChat' } });
+}
+
+/** The small membership window; it is made hidden and shown only when asked with `show`. */
+export function openMembershipWindow(): Promise<unknown> {
+  return invoke({ method: op.openWindow, data: { windowName: 'invite', show: true } });
+}
+
 export function closeWindowByName(windowName: WindowName | string): Promise<unknown> {
   return invoke({ method: op.closeWindow, data: { windowName } });
 }

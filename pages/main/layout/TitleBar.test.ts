@@ -130,6 +130,19 @@ describe('window buttons and menu', () => {
     expect(fake.sent('closeWindow')).toEqual([{ windowName: 'home' }]);
   });
 
+  it('opens the AI assistant from its button and the membership window, shown, from the menu', async () => {
+    const wrapper = await mountBar({ u_id: 'd1' });
+    await wrapper.find('[title="AI助手"]').trigger('click');
+    await wrapper.find('[title="菜单"]').trigger('click');
+    await wrapper
+      .findAll('.menu li')
+      .find((li) => li.text() === '会员权益')!
+      .trigger('click');
+    await flushPromises();
+    expect(fake.sent('openWindow')).toEqual([{ windowName: 'aiChat' }, { windowName: 'invite', show: true }]);
+    expect(wrapper.find('.menu').exists()).toBe(false);
+  });
+
   it('opens the menu; 软件教程 keeps it open, 关于我们 closes it, an outside click closes it', async () => {
     const wrapper = await mountBar({ u_id: 'd1' });
     await wrapper.find('[title="菜单"]').trigger('click');
