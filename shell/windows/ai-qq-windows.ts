@@ -3,14 +3,15 @@ import type { HostWindow } from '../platform/window-host';
 import { logFailure, type WindowContext } from './context';
 import { watchMaximise } from './maximise';
 import type { AiChatRecord, QQPageRecord } from './registry-types';
+import { keepClose, WindowSlot } from './window-slot';
 
 export class AiChatWindow implements AiChatRecord {
-  private win: HostWindow | undefined;
+  private readonly slot = new WindowSlot();
 
   constructor(private readonly context: WindowContext) {}
 
   get window(): HostWindow | undefined {
-    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+    return this.slot.live;
   }
 
   async open(): Promise<void> {
@@ -33,10 +34,7 @@ export class AiChatWindow implements AiChatRecord {
       // key setting, which holds the second signing key's value.
       syncValue: { wssUrl: deps.urls().WSS_URL, decryptKey: deps.assistantDecryptKey() },
     });
-    this.win = win;
-    win.on('closed', () => {
-      if (this.win === win) this.win = undefined;
-    });
+    this.slot.hold(win);
     // Links in the answers open in the system browser.
     win.on('new-window', ({ url }) => {
       if (/^https?:\/\//i.test(url)) logFailure(deps.platform.desktop.openExternal(url), 'openExternal', deps.log);
@@ -45,26 +43,24 @@ export class AiChatWindow implements AiChatRecord {
     await win.loadUrl(deps.pages.aiPage());
   }
 
-  async min(): Promise<void> {
-    await this.window?.minimize();
+  min(): Promise<void> {
+    return this.slot.minimize();
   }
 
-  async max(): Promise<void> {
-    await this.window?.maximize();
+  max(): Promise<void> {
+    return this.slot.maximize();
   }
 
-  async restoreWin(): Promise<void> {
-    await this.window?.restore();
+  restoreWin(): Promise<void> {
+    return this.slot.restore();
   }
 
-  async destroy(): Promise<void> {
-    const win = this.win;
-    this.win = undefined;
-    await win?.destroy();
+  destroy(): Promise<void> {
+    return this.slot.release();
   }
 
-  async setSize(width: number, height: number): Promise<void> {
-    await this.window?.setBounds({ width: Math.round(width), height: Math.round(height) });
+  setSize(width: number, height: number): Promise<void> {
+    return this.slot.setSize(width, height);
   }
 }
 
@@ -97,10 +93,7 @@ export class QQLoginWindows implements QQPageRecord {
       partition: 'fresh',
     });
     this.wins.push(win);
-    win.on('close-requested', (event) => {
-      event.preventDefault();
-      logFailure(this.destroyOne(win), 'qqpage close', deps.log);
-    });
+    keepClose(win, 'qqpage close', deps.log, () => this.destroyOne(win));
     win.on('closed', () => this.drop(win));
     const result = await win.loadUrl(url);
     if (!result.ok) await this.destroyOne(win);

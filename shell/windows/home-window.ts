@@ -7,6 +7,7 @@ import { delay, logFailure } from './context';
 import { watchMaximise } from './maximise';
 import { handleNumber, loadMainPage } from './page-loader';
 import type { HomeRecord, ShowOptions } from './registry-types';
+import { WindowSlot } from './window-slot';
 
 export const OPAQUE_DELAY_MS = 500;
 export const AUTO_UPDATE_DELAY_MS = 1_500;
@@ -29,7 +30,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class HomeWindow implements HomeRecord {
-  private win: HostWindow | undefined;
+  private readonly slot = new WindowSlot();
   private creating: Promise<HostWindow> | undefined;
   private homeLoaded = false;
   private held: { method: string; data: unknown } | undefined;
@@ -37,7 +38,7 @@ export class HomeWindow implements HomeRecord {
   constructor(private readonly context: WindowContext) {}
 
   get window(): HostWindow | undefined {
-    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+    return this.slot.live;
   }
 
   /** Whether the main page has loaded once in this run. */
@@ -78,16 +79,13 @@ export class HomeWindow implements HomeRecord {
         handler: deps.bridgeHandler,
       },
     });
-    this.win = win;
+    this.slot.hold(win);
     win.on('page-loaded', () => {
       void this.loadFinished(win).catch((error: unknown) => deps.log(`主窗口加载后处理失败: ${String(error)}`));
     });
     win.on('close-requested', (event) => {
       event.preventDefault();
       void this.close().catch((error: unknown) => deps.log(`主窗口关闭处理失败: ${String(error)}`));
-    });
-    win.on('closed', () => {
-      if (this.win === win) this.win = undefined;
     });
     win.on('new-window', ({ url }) => {
       if (url.startsWith('https:')) logFailure(deps.platform.desktop.openExternal(url), 'openExternal', deps.log);
@@ -180,22 +178,20 @@ export class HomeWindow implements HomeRecord {
     this.publicMainProcess('setHomeWindowClose');
   }
 
-  async min(): Promise<void> {
-    await this.window?.minimize();
+  min(): Promise<void> {
+    return this.slot.minimize();
   }
 
-  async max(): Promise<void> {
-    await this.window?.maximize();
+  max(): Promise<void> {
+    return this.slot.maximize();
   }
 
-  async restoreWin(): Promise<void> {
-    await this.window?.restore();
+  restoreWin(): Promise<void> {
+    return this.slot.restore();
   }
 
-  async destroy(): Promise<void> {
-    const win = this.win;
-    this.win = undefined;
-    await win?.destroy();
+  destroy(): Promise<void> {
+    return this.slot.release();
   }
 
   publicMainProcess(method: string, data: unknown = ''): void {

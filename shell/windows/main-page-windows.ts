@@ -1,8 +1,9 @@
 // The two other windows that show the main page: the membership (invite) window and the start splash.
 import type { HostWindow } from '../platform/window-host';
-import { logFailure, type WindowContext } from './context';
+import type { WindowContext } from './context';
 import { loadMainPage } from './page-loader';
 import type { ActivateLoadingRecord, InviteRecord, ShowOptions } from './registry-types';
+import { keepClose, WindowSlot } from './window-slot';
 
 /** Shown unless options were given whose `show` is not true. */
 const shouldShow = (options: ShowOptions | undefined): boolean => options === undefined || options.show === true;
@@ -10,12 +11,12 @@ const shouldShow = (options: ShowOptions | undefined): boolean => options === un
 const onTop = { level: 'screen-saver', relativeLevel: 2 } as const;
 
 export class InviteWindow implements InviteRecord {
-  private win: HostWindow | undefined;
+  private readonly slot = new WindowSlot();
 
   constructor(private readonly context: WindowContext) {}
 
   get window(): HostWindow | undefined {
-    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+    return this.slot.live;
   }
 
   async open(options?: ShowOptions): Promise<void> {
@@ -39,7 +40,7 @@ export class InviteWindow implements InviteRecord {
         partition: 'app',
         bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
       });
-      this.win = win;
+      this.slot.hold(win);
       const created = win;
       created.on('page-loaded', () => {
         void created.notify({
@@ -47,13 +48,7 @@ export class InviteWindow implements InviteRecord {
           data: { closable: created.properties.closable, userInfo: deps.getUserData() },
         });
       });
-      created.on('close-requested', (event) => {
-        event.preventDefault();
-        logFailure(this.close(true), `${created.name} close`, deps.log);
-      });
-      created.on('closed', () => {
-        if (this.win === created) this.win = undefined;
-      });
+      keepClose(created, `${created.name} close`, deps.log, () => this.close(true));
       await loadMainPage(created, 'invite', deps.pages);
     }
     if (shouldShow(options)) {
@@ -65,7 +60,7 @@ export class InviteWindow implements InviteRecord {
   async close(destroy?: boolean): Promise<void> {
     const win = this.window;
     if (destroy === true) {
-      this.win = undefined;
+      this.slot.forget();
       await win?.destroy();
     } else {
       await win?.hide();
@@ -75,12 +70,12 @@ export class InviteWindow implements InviteRecord {
 }
 
 export class SplashWindow implements ActivateLoadingRecord {
-  private win: HostWindow | undefined;
+  private readonly slot = new WindowSlot();
 
   constructor(private readonly context: WindowContext) {}
 
   get window(): HostWindow | undefined {
-    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+    return this.slot.live;
   }
 
   async open(options?: ShowOptions): Promise<void> {
@@ -102,15 +97,9 @@ export class SplashWindow implements ActivateLoadingRecord {
         partition: 'app',
         bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
       });
-      this.win = win;
+      this.slot.hold(win);
       const created = win;
-      created.on('close-requested', (event) => {
-        event.preventDefault();
-        logFailure(this.close(true), `${created.name} close`, deps.log);
-      });
-      created.on('closed', () => {
-        if (this.win === created) this.win = undefined;
-      });
+      keepClose(created, `${created.name} close`, deps.log, () => this.close(true));
       await loadMainPage(created, 'activateLoading', deps.pages);
     }
     win.setAlwaysOnTop(onTop);
@@ -125,7 +114,7 @@ export class SplashWindow implements ActivateLoadingRecord {
     }
     // The home window opens before the splash goes, so the application never shows no window.
     await this.context.record('home')?.open();
-    this.win = undefined;
+    this.slot.forget();
     await win?.destroy();
   }
 }

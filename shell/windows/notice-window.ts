@@ -1,8 +1,9 @@
 // The coupon-notice window: the maker's notice page at the bottom right of the work area, shown only
 // once its page asks for a size.
 import type { HostWindow } from '../platform/window-host';
-import { delay, isMakerAddress, logFailure, makerBases, makerPageBridge, type WindowContext } from './context';
+import { delay, isMakerAddress, makerBases, makerPageBridge, type WindowContext } from './context';
 import type { NoticeOpenOptions, WebNotifyRecord } from './registry-types';
+import { keepClose, WindowSlot } from './window-slot';
 
 export const NOTICE_SHOW_DELAY_MS = 300;
 const MARGIN = 8;
@@ -16,13 +17,13 @@ function pathOf(address: string): string {
 }
 
 export class NoticeWindow implements WebNotifyRecord {
-  private win: HostWindow | undefined;
+  private readonly slot = new WindowSlot();
   private keptPath = '';
 
   constructor(private readonly context: WindowContext) {}
 
   get window(): HostWindow | undefined {
-    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+    return this.slot.live;
   }
 
   async open(options: NoticeOpenOptions = {}): Promise<void> {
@@ -60,17 +61,11 @@ export class NoticeWindow implements WebNotifyRecord {
       partition: 'fresh',
       bridge: makerPageBridge(deps),
     });
-    this.win = win;
-    win.on('close-requested', (event) => {
-      event.preventDefault();
-      logFailure(this.destroy(), 'webNotify close', deps.log);
-    });
-    win.on('closed', () => {
-      if (this.win === win) this.win = undefined;
-    });
+    this.slot.hold(win);
+    keepClose(win, 'webNotify close', deps.log, () => this.destroy());
     const result = await win.loadUrl(address);
     if (result.ok) deps.plug.notifyWorkingEnvNode('ZKHOT_SHOWCOUPON');
-    else if (this.win === win) await this.destroy();
+    else if (this.slot.holds(win)) await this.destroy();
   }
 
   async setSize(width: number, height: number): Promise<void> {
@@ -96,9 +91,7 @@ export class NoticeWindow implements WebNotifyRecord {
   }
 
   async destroy(): Promise<void> {
-    const win = this.win;
-    this.win = undefined;
-    await win?.destroy();
+    await this.slot.release();
     this.context.deps.plug.notifyWorkingEnvNode('ZKHOT_CLOSECOUPON');
   }
 }

@@ -2,10 +2,11 @@
 // main window. At most one; a repeated open of the same base only focuses it.
 import type { HostWindow } from '../platform/window-host';
 import { REPEAT_ADDRESS_CHANNEL } from '../bridge/channels';
-import { delay, isMakerAddress, logFailure, makerBases, makerPageBridge, type WindowContext } from './context';
+import { delay, isMakerAddress, makerBases, makerPageBridge, type WindowContext } from './context';
 import { baseOf, handleNumber } from './page-loader';
 import { placeOverParent } from './placement';
 import type { WebviewOpenOptions, WebviewPageRecord } from './registry-types';
+import { keepClose, WindowSlot } from './window-slot';
 
 const PAY_PAGES = ['common/commonTemplatePay', 'Index/Pay/MergePayMid'];
 const AUTO_PAY_PAGES = ['Pay/UserCenterAutoPay', 'Index/Pay/MergePayMid', 'Pay/MergePayAutoMidPelm'];
@@ -20,7 +21,7 @@ const containsAny = (address: string, parts: readonly string[]): boolean =>
   parts.some((part) => address.includes(part));
 
 export class WebviewWindow implements WebviewPageRecord {
-  private win: HostWindow | undefined;
+  private readonly slot = new WindowSlot();
   private openMark = false;
   private openPay = false;
   private migration = false;
@@ -34,7 +35,7 @@ export class WebviewWindow implements WebviewPageRecord {
 
   /** The live web window, for tests and the Tovrin pay. */
   get window(): HostWindow | undefined {
-    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+    return this.slot.live;
   }
 
   private payPages(): string[] {
@@ -97,14 +98,9 @@ export class WebviewWindow implements WebviewPageRecord {
       partition: 'fresh',
       bridge: makerPageBridge(deps),
     });
-    this.win = win;
-    win.on('close-requested', (event) => {
-      event.preventDefault();
-      if (this.win === win) logFailure(this.close(), 'webviewPage close', deps.log);
-    });
-    win.on('closed', () => {
-      if (this.win === win) this.win = undefined;
-    });
+    this.slot.hold(win);
+    // A close of a window already let go of closes nothing more.
+    keepClose(win, 'webviewPage close', deps.log, () => (this.slot.holds(win) ? this.close() : Promise.resolve()));
   }
 
   private async load(full: string): Promise<void> {
@@ -129,7 +125,7 @@ export class WebviewWindow implements WebviewPageRecord {
     }
     deps.consoleLine('webViewWindow loadURL error');
     this.currentBase = '';
-    this.forget(win);
+    this.slot.forget(win);
     await win.destroy();
     if (containsAny(full, EXIT_PROMO_PAGES)) {
       this.context.notifyHome('showMask', false);
@@ -137,10 +133,6 @@ export class WebviewWindow implements WebviewPageRecord {
     } else {
       this.context.notifyHome('loadingWebPageError', full);
     }
-  }
-
-  private forget(win: HostWindow): void {
-    if (this.win === win) this.win = undefined;
   }
 
   async close(): Promise<void> {
@@ -152,9 +144,7 @@ export class WebviewWindow implements WebviewPageRecord {
     }
     this.openMark = false;
     this.currentBase = '';
-    const win = this.win;
-    this.win = undefined;
-    await win?.destroy();
+    await this.slot.release();
   }
 
   async destroy(): Promise<void> {
@@ -163,9 +153,7 @@ export class WebviewWindow implements WebviewPageRecord {
     this.openMark = false;
     const remembered = this.currentBase;
     this.currentBase = '';
-    const win = this.win;
-    this.win = undefined;
-    await win?.destroy();
+    await this.slot.release();
     if (!containsAny(remembered, this.payPages())) return;
     deps.plug.notifyWorkingEnvNode('ZKHOT_CLOSEPAY');
     if (deps.settings.get('closePayPromo') !== true) return;
@@ -198,7 +186,7 @@ export class WebviewWindow implements WebviewPageRecord {
     return this.migration;
   }
 
-  async setSize(width: number, height: number): Promise<void> {
-    await this.window?.setBounds({ width: Math.round(width), height: Math.round(height) });
+  setSize(width: number, height: number): Promise<void> {
+    return this.slot.setSize(width, height);
   }
 }

@@ -1,0 +1,65 @@
+// The one window a record keeps: held from its creation, forgotten once it has closed, and answered only
+// while it lives.
+import type { HostWindow } from '../platform/window-host';
+import { logFailure } from './context';
+
+/** A close of `win` does not close it: `close` runs instead, and its failure is logged as `what`. */
+export function keepClose(
+  win: HostWindow,
+  what: string,
+  log: (text: string) => void,
+  close: () => Promise<unknown>,
+): void {
+  win.on('close-requested', (event) => {
+    event.preventDefault();
+    logFailure(close(), what, log);
+  });
+}
+
+export class WindowSlot {
+  private win: HostWindow | undefined;
+
+  /** The held window while it lives. */
+  get live(): HostWindow | undefined {
+    return this.win && !this.win.isDestroyed() ? this.win : undefined;
+  }
+
+  /** Holds a new window in place of the last one; it is forgotten when it closes. */
+  hold(win: HostWindow): void {
+    this.win = win;
+    win.on('closed', () => this.forget(win));
+  }
+
+  /** Whether `win` is still the held window (a replaced or forgotten one is not). */
+  holds(win: HostWindow): boolean {
+    return this.win === win;
+  }
+
+  /** Forgets the held window, or only `win` when that is still the held one. */
+  forget(win?: HostWindow): void {
+    if (win === undefined || this.win === win) this.win = undefined;
+  }
+
+  /** Forgets the held window and destroys it. */
+  async release(): Promise<void> {
+    const win = this.win;
+    this.win = undefined;
+    await win?.destroy();
+  }
+
+  async minimize(): Promise<void> {
+    await this.live?.minimize();
+  }
+
+  async maximize(): Promise<void> {
+    await this.live?.maximize();
+  }
+
+  async restore(): Promise<void> {
+    await this.live?.restore();
+  }
+
+  async setSize(width: number, height: number): Promise<void> {
+    await this.live?.setBounds({ width: Math.round(width), height: Math.round(height) });
+  }
+}
