@@ -1,11 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { fakeSettings, installFakeMessaging, type FakeMessaging } from '../bridge/fakeMessaging';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeSettings, type FakeMessaging } from '../bridge/fakeMessaging';
 import { dispatchMainMessage } from '../entry/dispatchMainMessage';
 import { useTipDialogStore } from '../stores/tipDialogStore';
 import { useWindowStore } from '../stores/windowStore';
-import { clickBackdrop, clickText, overlayShown, pressEscape, settle } from './dialogTestKit';
+import {
+  clickBackdrop,
+  clickText,
+  endDialogTest,
+  mountInDocument,
+  overlayShown,
+  pressEscape,
+  settle,
+  startDialogTest,
+} from './dialogTestKit';
 import LoginException from './LoginException.vue';
 
 const DEVICE_LIMIT = '您的设备数已超过最大限制，请前往会员中心购买套餐以增加设备授权数';
@@ -21,9 +28,7 @@ async function mountDialog(
   fake.answer('getUserData', { u_id: options.uId ?? '' });
   const urls: Record<string, string> = { kefu: 'https://pages/kefu', pay: 'https://pages/pay', ...options.urls };
   fake.answer('getUrl', (key: unknown) => urls[String(key)] ?? `https://pages/${String(key)}`);
-  const wrapper = mount(LoginException, { attachTo: document.body, global: { stubs: { transition: false } } });
-  await flushPromises();
-  return wrapper;
+  return mountInDocument(LoginException);
 }
 
 async function notify(data: unknown) {
@@ -38,17 +43,9 @@ const shown = () => overlayShown('login-exception-dialog');
 const requests = () => fake.requests.filter((r) => r.method !== 'handleSettings' && r.method !== 'getUserData');
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setActivePinia(createPinia());
-  fake = installFakeMessaging();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  fake = startDialogTest();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+afterEach(endDialogTest);
 
 describe('login-exception dialog', () => {
   it('is hidden at start and asks once for the user record', async () => {

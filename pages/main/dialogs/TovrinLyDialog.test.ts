@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { fakeSettings, installFakeMessaging, type FakeMessaging } from '../bridge/fakeMessaging';
+import { flushPromises } from '@vue/test-utils';
+import { fakeSettings, type FakeMessaging } from '../bridge/fakeMessaging';
 import { dispatchMainMessage } from '../entry/dispatchMainMessage';
 import { useWindowStore } from '../stores/windowStore';
-import { clickBackdrop, clickText, overlayShown, pressEscape, settle, textsOf } from './dialogTestKit';
+import {
+  clickBackdrop,
+  clickText,
+  endDialogTest,
+  mountInDocument,
+  overlayShown,
+  pressEscape,
+  settle,
+  startDialogTest,
+  textsOf,
+} from './dialogTestKit';
 import TovrinLyDialog from './TovrinLyDialog.vue';
 
 const STORED_USER = {
@@ -20,9 +29,7 @@ let settings: Map<string, unknown>;
 async function mountDialog(stored: Record<string, unknown> = {}) {
   settings = fakeSettings(fake, { userInfo: STORED_USER, u_lId: 'T-9', webview_type: 'pay', ...stored });
   fake.answer('getUrl', (key: unknown) => `https://pages/${String(key)}`);
-  const wrapper = mount(TovrinLyDialog, { attachTo: document.body, global: { stubs: { transition: false } } });
-  await flushPromises();
-  return wrapper;
+  return mountInDocument(TovrinLyDialog);
 }
 
 /** Sends the notification and lets the user record be read. */
@@ -39,17 +46,9 @@ const userReads = () => fake.sent('handleSettings').filter((d) => (d as { key: s
 const actions = () => fake.requests.filter((r) => r.method !== 'handleSettings');
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setActivePinia(createPinia());
-  fake = installFakeMessaging();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  fake = startDialogTest();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+afterEach(endDialogTest);
 
 describe('Tovrin migration dialog: panels', () => {
   it.each<[string, string, boolean]>([

@@ -1,11 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { fakeSettings, installFakeMessaging, type FakeMessaging } from '../bridge/fakeMessaging';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { fakeSettings, type FakeMessaging } from '../bridge/fakeMessaging';
 import { defaultAvatar } from '../constants/pictures';
 import { dispatchMainMessage } from '../entry/dispatchMainMessage';
 import { useWindowStore } from '../stores/windowStore';
-import { clickBackdrop, clickText, overlayShown, pressEscape, settle, textsOf } from './dialogTestKit';
+import {
+  clickBackdrop,
+  clickText,
+  endDialogTest,
+  mountInDocument,
+  overlayShown,
+  pressEscape,
+  settle,
+  startDialogTest,
+  textsOf,
+} from './dialogTestKit';
 import ZkLyDialog from './ZkLyDialog.vue';
 
 const LOGIN_ACCOUNT = { u_id: 'L-1', u_name: '阿青', head_portrait: 'https://img/q.png', mem_end: '2027-12-31' };
@@ -16,9 +25,7 @@ async function mountDialog() {
   fakeSettings(fake, {});
   fake.answer('getUserData', { u_id: 'D-1', u_name: '设备用户' });
   fake.answer('getUrl', (key: unknown) => `https://pages/${String(key)}`);
-  const wrapper = mount(ZkLyDialog, { attachTo: document.body, global: { stubs: { transition: false } } });
-  await flushPromises();
-  return wrapper;
+  return mountInDocument(ZkLyDialog);
 }
 
 async function notify(data: unknown) {
@@ -38,17 +45,9 @@ const clickClose = async () => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setActivePinia(createPinia());
-  fake = installFakeMessaging();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  fake = startDialogTest();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
+afterEach(endDialogTest);
 
 describe('maker-account migration dialog: panels', () => {
   it('is hidden at start and refreshes the user record once', async () => {

@@ -1,6 +1,34 @@
-// What the dialog tests share: the kit's dialog on screen, and the keys and clicks that must not close it.
-import { flushPromises } from '@vue/test-utils';
+// What the dialog tests share: each test's fresh start and clean-up, the dialog mounted in the document, the kit's
+// dialog on screen, and the keys and clicks that must not close it.
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { vi } from 'vitest';
+import type { Component } from 'vue';
+import { installFakeMessaging, type FakeMessaging } from '../bridge/fakeMessaging';
+
+/** For a beforeEach: fake timers, a fresh store, fake messaging and a quiet console. */
+export function startDialogTest(): FakeMessaging {
+  vi.useFakeTimers();
+  setActivePinia(createPinia());
+  const fake = installFakeMessaging();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return fake;
+}
+
+/** For an afterEach: real timers and the console back, and the document emptied of the kit's overlays. */
+export function endDialogTest(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+}
+
+/** Mounts a dialog into the document with transitions off and lets its first reads finish. */
+export async function mountInDocument(component: Component) {
+  const wrapper = mount(component, { attachTo: document.body, global: { stubs: { transition: false } } });
+  await flushPromises();
+  return wrapper;
+}
 
 /** The kit keeps a closed dialog's overlay in the document, hidden. */
 export function overlayShown(dialogClass: string): boolean {
