@@ -3,17 +3,9 @@ import type { HostWindow } from '../platform/window-host';
 import { logFailure, type WindowContext } from './context';
 import { watchMaximise } from './maximise';
 import type { AiChatRecord, QQPageRecord } from './registry-types';
-import { keepClose, WindowSlot } from './window-slot';
+import { FramedWindowRecord, keepClose } from './window-slot';
 
-export class AiChatWindow implements AiChatRecord {
-  private readonly slot = new WindowSlot();
-
-  constructor(private readonly context: WindowContext) {}
-
-  get window(): HostWindow | undefined {
-    return this.slot.live;
-  }
-
+export class AiChatWindow extends FramedWindowRecord implements AiChatRecord {
   async open(): Promise<void> {
     const existing = this.window;
     if (existing) {
@@ -41,22 +33,6 @@ export class AiChatWindow implements AiChatRecord {
     });
     watchMaximise(win);
     await win.loadUrl(deps.pages.aiPage());
-  }
-
-  min(): Promise<void> {
-    return this.slot.minimize();
-  }
-
-  max(): Promise<void> {
-    return this.slot.maximize();
-  }
-
-  restoreWin(): Promise<void> {
-    return this.slot.restore();
-  }
-
-  destroy(): Promise<void> {
-    return this.slot.release();
   }
 
   setSize(width: number, height: number): Promise<void> {

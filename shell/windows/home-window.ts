@@ -2,12 +2,11 @@
 // (that asks first: the exit promotion or the quit confirmation), and the path of every notification
 // to the main page.
 import type { HostWindow } from '../platform/window-host';
-import type { WindowContext } from './context';
 import { delay, logFailure } from './context';
 import { watchMaximise } from './maximise';
 import { handleNumber, loadMainPage } from './page-loader';
 import type { HomeRecord, ShowOptions } from './registry-types';
-import { WindowSlot } from './window-slot';
+import { FramedWindowRecord } from './window-slot';
 
 export const OPAQUE_DELAY_MS = 500;
 export const AUTO_UPDATE_DELAY_MS = 1_500;
@@ -29,17 +28,10 @@ export function parseRoute(address: unknown): { route: string; id: string } {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export class HomeWindow implements HomeRecord {
-  private readonly slot = new WindowSlot();
+export class HomeWindow extends FramedWindowRecord implements HomeRecord {
   private creating: Promise<HostWindow> | undefined;
   private homeLoaded = false;
   private held: { method: string; data: unknown } | undefined;
-
-  constructor(private readonly context: WindowContext) {}
-
-  get window(): HostWindow | undefined {
-    return this.slot.live;
-  }
 
   /** Whether the main page has loaded once in this run. */
   get loaded(): boolean {
@@ -176,22 +168,6 @@ export class HomeWindow implements HomeRecord {
       return;
     }
     this.publicMainProcess('setHomeWindowClose');
-  }
-
-  min(): Promise<void> {
-    return this.slot.minimize();
-  }
-
-  max(): Promise<void> {
-    return this.slot.maximize();
-  }
-
-  restoreWin(): Promise<void> {
-    return this.slot.restore();
-  }
-
-  destroy(): Promise<void> {
-    return this.slot.release();
   }
 
   publicMainProcess(method: string, data: unknown = ''): void {

@@ -1,24 +1,14 @@
 // The two other windows that show the main page: the membership (invite) window and the start splash.
-import type { HostWindow } from '../platform/window-host';
-import type { WindowContext } from './context';
 import { loadMainPage } from './page-loader';
 import type { ActivateLoadingRecord, InviteRecord, ShowOptions } from './registry-types';
-import { keepClose, WindowSlot } from './window-slot';
+import { keepClose, SlotRecord } from './window-slot';
 
 /** Shown unless options were given whose `show` is not true. */
 const shouldShow = (options: ShowOptions | undefined): boolean => options === undefined || options.show === true;
 
 const onTop = { level: 'screen-saver', relativeLevel: 2 } as const;
 
-export class InviteWindow implements InviteRecord {
-  private readonly slot = new WindowSlot();
-
-  constructor(private readonly context: WindowContext) {}
-
-  get window(): HostWindow | undefined {
-    return this.slot.live;
-  }
-
+export class InviteWindow extends SlotRecord implements InviteRecord {
   async open(options?: ShowOptions): Promise<void> {
     const { deps } = this.context;
     this.context.notifyHome('showMask', true);
@@ -69,15 +59,7 @@ export class InviteWindow implements InviteRecord {
   }
 }
 
-export class SplashWindow implements ActivateLoadingRecord {
-  private readonly slot = new WindowSlot();
-
-  constructor(private readonly context: WindowContext) {}
-
-  get window(): HostWindow | undefined {
-    return this.slot.live;
-  }
-
+export class SplashWindow extends SlotRecord implements ActivateLoadingRecord {
   async open(options?: ShowOptions): Promise<void> {
     const { deps } = this.context;
     let win = this.window;

@@ -1,9 +1,8 @@
 // The coupon-notice window: the maker's notice page at the bottom right of the work area, shown only
 // once its page asks for a size.
-import type { HostWindow } from '../platform/window-host';
-import { delay, isMakerAddress, makerBases, makerPageBridge, type WindowContext } from './context';
+import { delay, isMakerAddress, makerBases, makerPageBridge } from './context';
 import type { NoticeOpenOptions, WebNotifyRecord } from './registry-types';
-import { keepClose, WindowSlot } from './window-slot';
+import { keepClose, SlotRecord } from './window-slot';
 
 export const NOTICE_SHOW_DELAY_MS = 300;
 const MARGIN = 8;
@@ -16,15 +15,8 @@ function pathOf(address: string): string {
   }
 }
 
-export class NoticeWindow implements WebNotifyRecord {
-  private readonly slot = new WindowSlot();
+export class NoticeWindow extends SlotRecord implements WebNotifyRecord {
   private keptPath = '';
-
-  constructor(private readonly context: WindowContext) {}
-
-  get window(): HostWindow | undefined {
-    return this.slot.live;
-  }
 
   async open(options: NoticeOpenOptions = {}): Promise<void> {
     const { deps } = this.context;

@@ -1,12 +1,11 @@
 // The web window: the maker's server pages (login, pay, user centre, promotions) in a modal child of the
 // main window. At most one; a repeated open of the same base only focuses it.
-import type { HostWindow } from '../platform/window-host';
 import { REPEAT_ADDRESS_CHANNEL } from '../bridge/channels';
 import { delay, isMakerAddress, makerBases, makerPageBridge, type WindowContext } from './context';
 import { baseOf, handleNumber } from './page-loader';
 import { placeOverParent } from './placement';
 import type { WebviewOpenOptions, WebviewPageRecord } from './registry-types';
-import { keepClose, WindowSlot } from './window-slot';
+import { keepClose, SlotRecord } from './window-slot';
 
 const PAY_PAGES = ['common/commonTemplatePay', 'Index/Pay/MergePayMid'];
 const AUTO_PAY_PAGES = ['Pay/UserCenterAutoPay', 'Index/Pay/MergePayMid', 'Pay/MergePayAutoMidPelm'];
@@ -20,22 +19,17 @@ export const CLOSE_PAY_PROMO_DELAY_MS = 500;
 const containsAny = (address: string, parts: readonly string[]): boolean =>
   parts.some((part) => address.includes(part));
 
-export class WebviewWindow implements WebviewPageRecord {
-  private readonly slot = new WindowSlot();
+export class WebviewWindow extends SlotRecord implements WebviewPageRecord {
   private openMark = false;
   private openPay = false;
   private migration = false;
   private currentBase = '';
   private lastLoadedBase: string;
 
-  constructor(private readonly context: WindowContext) {
+  constructor(context: WindowContext) {
+    super(context);
     const stored = context.deps.settings.get('webviewUrl');
     this.lastLoadedBase = typeof stored === 'string' ? stored : '';
-  }
-
-  /** The live web window, for tests and the Tovrin pay. */
-  get window(): HostWindow | undefined {
-    return this.slot.live;
   }
 
   private payPages(): string[] {

@@ -1,7 +1,7 @@
 // The one window a record keeps: held from its creation, forgotten once it has closed, and answered only
 // while it lives.
 import type { HostWindow } from '../platform/window-host';
-import { logFailure } from './context';
+import { logFailure, type WindowContext } from './context';
 
 /** A close of `win` does not close it: `close` runs instead, and its failure is logged as `what`. */
 export function keepClose(
@@ -61,5 +61,35 @@ export class WindowSlot {
 
   async setSize(width: number, height: number): Promise<void> {
     await this.live?.setBounds({ width: Math.round(width), height: Math.round(height) });
+  }
+}
+
+/** A record that keeps one window: the rest of the shell sees it while it lives. */
+export abstract class SlotRecord {
+  protected readonly slot = new WindowSlot();
+
+  constructor(protected readonly context: WindowContext) {}
+
+  get window(): HostWindow | undefined {
+    return this.slot.live;
+  }
+}
+
+/** A record whose page minimises, maximises, restores and destroys its own window. */
+export abstract class FramedWindowRecord extends SlotRecord {
+  min(): Promise<void> {
+    return this.slot.minimize();
+  }
+
+  max(): Promise<void> {
+    return this.slot.maximize();
+  }
+
+  restoreWin(): Promise<void> {
+    return this.slot.restore();
+  }
+
+  destroy(): Promise<void> {
+    return this.slot.release();
   }
 }
