@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryWindowHost } from '../platform/memory/window-host';
 import { keepClose, WindowSlot } from './window-slot';
 
-const makeWindow = (host: MemoryWindowHost, name = 'w') => host.createWindow({ name, width: 100, height: 100 });
+const makeWindow = (host: MemoryWindowHost, name = 'w') =>
+  host.createWindow({ name, width: 100, height: 100, partition: 'app' });
 
 describe('WindowSlot', () => {
   it('answers the held window only while it lives and forgets it once it has closed', async () => {
