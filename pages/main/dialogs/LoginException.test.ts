@@ -6,6 +6,7 @@ import { useWindowStore } from '../stores/windowStore';
 import {
   clickBackdrop,
   clickText,
+  CUSTOMER_SERVICE_REQUESTS,
   endDialogTest,
   mountInDocument,
   overlayShown,
@@ -111,10 +112,7 @@ describe('login-exception dialog', () => {
       await mountDialog();
       await notify({ errorCode: '-13', id: 'acc' });
       await clickText('.el-button', '联系客服');
-      expect(requests()).toEqual([
-        { method: 'getUrl', data: 'kefu' },
-        { method: 'openExternalUrl', data: 'https://pages/kefu' },
-      ]);
+      expect(requests()).toEqual(CUSTOMER_SERVICE_REQUESTS);
       await settle();
       expect(shown()).toBe(true);
     });

@@ -6,6 +6,7 @@ import { useWindowStore } from '../stores/windowStore';
 import {
   clickBackdrop,
   clickText,
+  CUSTOMER_SERVICE_REQUESTS,
   endDialogTest,
   mountInDocument,
   overlayShown,
@@ -101,10 +102,7 @@ describe('Tovrin migration dialog: panels', () => {
     await mountDialog();
     await notify({ type: 'migrationFail', error: '1' });
     await clickText('.tovrin-ly .link', '联系客服');
-    expect(actions()).toEqual([
-      { method: 'getUrl', data: 'kefu' },
-      { method: 'openExternalUrl', data: 'https://pages/kefu' },
-    ]);
+    expect(actions()).toEqual(CUSTOMER_SERVICE_REQUESTS);
     await settle();
     expect(shown()).toBe(true);
     expect(useWindowStore().tovrinType).toBe('migrationFail');

@@ -7,6 +7,7 @@ import { useWindowStore } from '../stores/windowStore';
 import {
   clickBackdrop,
   clickText,
+  CUSTOMER_SERVICE_REQUESTS,
   endDialogTest,
   mountInDocument,
   overlayShown,
@@ -184,10 +185,7 @@ describe('maker-account migration dialog: actions', () => {
     await mountDialog();
     await notify({ type: 'migrationFail', error: '2' });
     await clickText('.zk-ly .link', '联系客服');
-    expect(actions()).toEqual([
-      { method: 'getUrl', data: 'kefu' },
-      { method: 'openExternalUrl', data: 'https://pages/kefu' },
-    ]);
+    expect(actions()).toEqual(CUSTOMER_SERVICE_REQUESTS);
     await settle();
     expect(shown()).toBe(true);
     expect(useWindowStore().zkTipsType).toBe('migrationFail');

@@ -30,6 +30,12 @@ export async function mountInDocument(component: Component) {
   return wrapper;
 }
 
+/** What a click on 联系客服 asks of the shell, where the fake answers kefu with https://pages/kefu. */
+export const CUSTOMER_SERVICE_REQUESTS = [
+  { method: 'getUrl', data: 'kefu' },
+  { method: 'openExternalUrl', data: 'https://pages/kefu' },
+];
+
 /** The kit keeps a closed dialog's overlay in the document, hidden. */
 export function overlayShown(dialogClass: string): boolean {
   const dialog = document.body.querySelector(`.${dialogClass}`);
