@@ -15,6 +15,8 @@ export interface Harness {
   platform: LinuxPlatform;
   /** Names of the windows created, in order. */
   created: string[];
+  /** Each window created, in order, with when it was asked for and when it was gone (ms since the epoch). */
+  windowLog: WindowLifetime[];
   /** Addresses handed to the system browser (recorded instead of opened). */
   opened: string[];
   stub: RunningStubServers;
@@ -28,6 +30,12 @@ export interface Harness {
    * the bases must stay). The new harness owns the folder and the stand-in; this one's stop does nothing.
    */
   restart(): Promise<Harness>;
+}
+
+export interface WindowLifetime {
+  name: string;
+  createdAt: number;
+  closedAt?: number;
 }
 
 export interface HarnessOptions {
@@ -68,10 +76,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     log: () => undefined,
   });
   const created: string[] = [];
+  const windowLog: WindowLifetime[] = [];
   const createWindow = platform.windows.createWindow.bind(platform.windows);
-  platform.windows.createWindow = (options) => {
+  platform.windows.createWindow = async (options) => {
     created.push(options.name);
-    return createWindow(options);
+    const lifetime: WindowLifetime = { name: options.name, createdAt: Date.now() };
+    windowLog.push(lifetime);
+    const win = await createWindow(options);
+    win.on('closed', () => void (lifetime.closedAt = Date.now()));
+    return win;
   };
   const opened: string[] = [];
   platform.desktop.openExternal = async (url) => void opened.push(url);
@@ -85,6 +98,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     env: { ...process.env, ...env },
     exitCodes,
     created,
+    windowLog,
     opened,
     async stop() {
       if (handedOver) return;
