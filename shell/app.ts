@@ -1,18 +1,17 @@
 // Puts the shell together: settings, the server client, the account, the request handler, the window
 // registry and the application's lifecycle, on a given platform.
 import { join } from 'node:path';
-import { AccountService } from './account/account';
+import type { AccountService } from './account/account';
 import { AccountWatchService } from './account-watch/account-watch';
 import type { AccountDeps } from './account/deps';
 import { userDataRecord } from './account/read';
 import { createPlugServerPort } from './app-hand-offs';
-import { ClientLogs } from './client-logs';
 import { appConfig, isDevelopmentMode, runningUrls } from './config';
 import { createConfigIni } from './config-ini';
 import type { DataFolders } from './data-folder';
 import { createEndpoints } from './endpoints';
 import { createHttpClient } from './http';
-import { createIdentity, logSourceId } from './identity';
+import { createIdentity } from './identity';
 import { signingKeys } from './keys';
 import { buildClosePayPromoUrl, buildExitPromoPayUrl } from './links/promotions';
 import { createPageLinks } from './links/page-links';
@@ -24,14 +23,12 @@ import { createProcessMessageHandler } from './operations/index';
 import type { ProcessMessageHandler } from './operations/handler';
 import { reportOperations } from './operations/reports';
 import { SHELL_CALLER } from './operations/types';
-import { initPartnerSdk } from './partners/init';
 import { OrvPay, orvLibraryPath, searchPathWithOrvLibrary } from './editions/orv/orv-pay';
 import { TovrinCounters } from './editions/tovrin/counters';
 import { readTovrinStoreConfig, type TovrinStoreConfig } from './editions/tovrin/store-config';
 import { TovrinStore } from './editions/tovrin/tovrin-store';
-import { RemoteConfig } from './remote-config';
 import { createReportService } from './reports';
-import { startSession } from './session';
+import { createSessionServices } from './session';
 import { SettingsStore } from './settings';
 import { createBridgeHandler } from './windows/bridge-handler';
 import { loadBridgeScripts, writeCouponBridge } from './windows/bridge-scripts';
@@ -235,21 +232,15 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     links,
     tovrin: { logoutTovrinStore: () => tovrin.logoutTovrinStore(), startTovrinSdk: () => tovrin.startTovrinSdk() },
   };
-  const account = new AccountService(accountDeps);
-  late.account = account;
-  const clientLogs = new ClientLogs({
-    settings,
-    postClientLogs: calls.postClientLogs,
-    readHardwareInfo: () => identity.readHardwareInfo(),
-    logSourceId,
-  });
-  const remoteConfig = new RemoteConfig({
-    flags,
-    settings,
+  const session = createSessionServices({
+    account: accountDeps,
+    endpoints: calls,
     version: appConfig.version,
-    calls,
-    initPartnerSdk: () => initPartnerSdk(flags, partners),
+    identity,
+    partners,
   });
+  const { account, clientLogs } = session;
+  late.account = account;
 
   const handler = createProcessMessageHandler(
     {
@@ -291,18 +282,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
       }
     },
     createTovrinCounters: () => tovrin.createTovrinCounters(),
-    startSession: () =>
-      startSession({
-        settings,
-        readConfigUserId: () => configIni.readConfigUserId(),
-        computeMachineCode: () => identity.computeMachineCode(),
-        buildVersionInfo: () => identity.buildVersionInfo(),
-        readPackageName: () => identity.readPackageName(),
-        sendDeviceLog: () => clientLogs.sendDeviceLog(),
-        loadRemoteConfig: (packageName) => remoteConfig.loadRemoteConfig(packageName),
-        syncUserInfo: () => account.syncUserInfo(),
-        initPartnerSdk: () => initPartnerSdk(flags, partners),
-      }),
+    startSession: () => session.startSession(),
     log,
   });
   return { registry, handler, settings, running };

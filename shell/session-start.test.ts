@@ -49,20 +49,25 @@ describe('session start against the stand-in', () => {
     const utility = new MemoryUtility(new CallLog());
     const configIni = createConfigIni(join(folder, 'config.ini'), () => undefined);
     const identity = createIdentity({ settings, configIni, utility, os: new MemoryOs(), developmentMode: false });
+    const endpoints = createEndpoints(createHttpClient({ baseUrl: stub.urls.BASE_URL }), () => stub.urls);
     const services = createSessionServices({
-      flags: editionFlags('default'),
+      account: {
+        flags: editionFlags('default'),
+        settings,
+        configIni,
+        buildVersionInfo: () => identity.buildVersionInfo(),
+        calls: endpoints,
+        utility,
+        notifier: new RecordingNotifier(),
+        windows: { webviewPage: new FakeWebview() },
+        hotPlug: { updataUserInfoNode: () => undefined, notifyWorkingEnvNode: () => undefined },
+        watch: { startAccountWatch: () => undefined, sendExpirationReminder: () => undefined },
+        links: { openPayPageWindow: async () => undefined, buildUserCenterUrl: async () => '' },
+        tovrin: { logoutTovrinStore: () => undefined, startTovrinSdk: () => undefined },
+      },
+      endpoints,
       version: appConfig.version,
-      settings,
-      configIni,
       identity,
-      endpoints: createEndpoints(createHttpClient({ baseUrl: stub.urls.BASE_URL }), () => stub.urls),
-      utility,
-      notifier: new RecordingNotifier(),
-      windows: { webviewPage: new FakeWebview() },
-      hotPlug: { updataUserInfoNode: () => undefined, notifyWorkingEnvNode: () => undefined },
-      watch: { startAccountWatch: () => undefined, sendExpirationReminder: () => undefined },
-      links: { openPayPageWindow: async () => undefined, buildUserCenterUrl: async () => '' },
-      tovrin: { logoutTovrinStore: () => undefined, startTovrinSdk: () => undefined },
       partners: { startTovrinSdk: () => undefined, initOrvSdk: () => undefined },
     });
     return { services, utility };

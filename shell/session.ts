@@ -2,13 +2,11 @@
 // config.ini, make sure the client identity exists, then start, side by side, the device log, the remote
 // configuration, the account sync and the partner start-up.
 import { AccountService } from './account/account';
-import type { AccountDeps, ConfigUserId, SettingsAccess } from './account/deps';
+import type { AccountDeps, SettingsAccess } from './account/deps';
 import { settingText } from './account/read';
 import { ClientLogs } from './client-logs';
-import type { EditionFlags } from './config';
 import type { Endpoints } from './endpoints';
 import { logSourceId, type Identity } from './identity';
-import type { PageNotifier } from './notifier';
 import { initPartnerSdk, type PartnerStartups } from './partners/init';
 import { RemoteConfig } from './remote-config';
 import { runDetached, shellError } from './log';
@@ -62,19 +60,12 @@ async function continueSession(deps: SessionDeps): Promise<void> {
 }
 
 export interface SessionServicesOptions {
-  flags: EditionFlags;
+  /** What the account needs; its flags, settings, `config.ini` and server calls serve the other services too. */
+  account: AccountDeps;
+  /** The remote configuration's and the client logs' server calls. */
+  endpoints: Pick<Endpoints, 'getDoLoadInfo' | 'postClientAd' | 'postClientLogs'>;
   version: string;
-  settings: SettingsAccess;
-  configIni: ConfigUserId;
   identity: Pick<Identity, 'computeMachineCode' | 'buildVersionInfo' | 'readPackageName' | 'readHardwareInfo'>;
-  endpoints: Endpoints;
-  utility: AccountDeps['utility'];
-  notifier: PageNotifier;
-  windows: AccountDeps['windows'];
-  hotPlug: AccountDeps['hotPlug'];
-  watch: AccountDeps['watch'];
-  links: AccountDeps['links'];
-  tovrin: AccountDeps['tovrin'];
   partners: PartnerStartups;
 }
 
@@ -88,32 +79,21 @@ export interface SessionServices {
 
 /** The account, remote configuration and client logs of one shell process, and its session start. */
 export function createSessionServices(options: SessionServicesOptions): SessionServices {
-  const { flags, settings, identity, endpoints } = options;
-  const account = new AccountService({
-    flags,
-    settings,
-    configIni: options.configIni,
-    buildVersionInfo: () => identity.buildVersionInfo(),
-    utility: options.utility,
-    calls: endpoints,
-    notifier: options.notifier,
-    windows: options.windows,
-    hotPlug: options.hotPlug,
-    watch: options.watch,
-    links: options.links,
-    tovrin: options.tovrin,
-  });
+  const { identity } = options;
+  const { flags, settings, configIni } = options.account;
+  const calls = options.endpoints;
+  const account = new AccountService(options.account);
   const startPartners = (): Promise<void> => initPartnerSdk(flags, options.partners);
   const remoteConfig = new RemoteConfig({
     flags,
     settings,
     version: options.version,
-    calls: endpoints,
+    calls,
     initPartnerSdk: startPartners,
   });
   const clientLogs = new ClientLogs({
     settings,
-    postClientLogs: endpoints.postClientLogs,
+    postClientLogs: calls.postClientLogs,
     readHardwareInfo: () => identity.readHardwareInfo(),
     logSourceId,
   });
@@ -125,7 +105,7 @@ export function createSessionServices(options: SessionServicesOptions): SessionS
     startSession: () =>
       startSession({
         settings,
-        readConfigUserId: () => options.configIni.readConfigUserId(),
+        readConfigUserId: () => configIni.readConfigUserId(),
         computeMachineCode: () => identity.computeMachineCode(),
         buildVersionInfo: () => identity.buildVersionInfo(),
         readPackageName: () => identity.readPackageName(),
