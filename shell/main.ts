@@ -25,18 +25,13 @@ const appFolder = fileURLToPath(new URL('..', import.meta.url));
 process.env.DIST = resolve(appFolder, 'dist');
 process.env.AICHAT = resolve(appFolder, 'dist', 'assistant');
 process.env.PUBLIC = process.env.NODE_ENV === 'development' ? resolve(appFolder, 'static') : process.env.DIST;
-const { appConfig, runningUrls } = await import('./config');
+const { appConfig, isDevelopmentMode, runningUrls } = await import('./config');
 const { resolveDataFolders } = await import('./data-folder');
 const { configureShellLog, shellLog } = await import('./log');
 const { createLinuxPlatform } = await import('./platform/linux/index');
 
 const folders = resolveDataFolders(process.env, os.homedir(), appConfig.buildName);
 mkdirSync(folders.app, { recursive: true });
-configureShellLog({
-  development: process.env.NODE_ENV === 'development',
-  logFile: resolve(folders.app, 'logs', 'main.log'),
-});
-
 // Chromium starts with the first window, so a second instance that hands over starts no browser.
 const platform = createLinuxPlatform({
   folders,
@@ -45,6 +40,11 @@ const platform = createLinuxPlatform({
   ...(headless !== undefined ? { headless } : {}),
   ...(screenshotDir !== undefined ? { screenshotDir } : {}),
   log: (line) => shellLog(line),
+});
+// Log output follows the same development-mode rule as the rest of the shell.
+configureShellLog({
+  development: isDevelopmentMode(process.env, platform.app.isPackaged),
+  logFile: resolve(folders.app, 'logs', 'main.log'),
 });
 if (!(await platform.app.requestSingleInstanceLock())) {
   shellLog(`requestSingleInstanceLock: ${process.pid}`);
