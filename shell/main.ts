@@ -27,7 +27,7 @@ process.env.AICHAT = resolve(appFolder, 'dist', 'assistant');
 process.env.PUBLIC = process.env.NODE_ENV === 'development' ? resolve(appFolder, 'static') : process.env.DIST;
 const { appConfig, isDevelopmentMode, runningUrls } = await import('./config');
 const { resolveDataFolders } = await import('./data-folder');
-const { configureShellLog, shellLog } = await import('./log');
+const { configureShellLog, shellLog, shellLogFile } = await import('./log');
 const { createLinuxPlatform } = await import('./platform/linux/index');
 
 const folders = resolveDataFolders(process.env, os.homedir(), appConfig.buildName);
@@ -44,7 +44,7 @@ const platform = createLinuxPlatform({
 // Log output follows the same development-mode rule as the rest of the shell.
 configureShellLog({
   development: isDevelopmentMode(process.env, platform.app.isPackaged),
-  logFile: resolve(folders.app, 'logs', 'main.log'),
+  logFile: shellLogFile(folders.app),
 });
 if (!(await platform.app.requestSingleInstanceLock())) {
   shellLog(`requestSingleInstanceLock: ${process.pid}`);
