@@ -34,7 +34,7 @@ import { createBridgeHandler } from './windows/bridge-handler';
 import { loadBridgeScripts, writeCouponBridge } from './windows/bridge-scripts';
 import type { PageAddresses } from './windows/deps';
 import { runApplication, type RunningApplication } from './windows/lifecycle';
-import { ShellWindowRegistry } from './windows/registry';
+import { WindowRegistry } from './windows/registry';
 import { UpdateHandOff } from './update/update-hand-off';
 
 export interface AppOptions {
@@ -45,7 +45,7 @@ export interface AppOptions {
 }
 
 export interface QuorvataApp {
-  registry: ShellWindowRegistry;
+  registry: WindowRegistry;
   handler: ProcessMessageHandler;
   settings: SettingsStore;
   running: RunningApplication;
@@ -116,7 +116,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     if (!late.handler) return Promise.reject(new Error('the shell is still starting'));
     return createRequestEntry(late.handler, access)(request);
   };
-  const registry: ShellWindowRegistry = new ShellWindowRegistry({
+  const registry: WindowRegistry = new WindowRegistry({
     platform,
     settings,
     flags,

@@ -3,7 +3,7 @@
 import type { EditionFlags } from '../config';
 import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';
-import type { WindowRegistry } from '../windows/registry-types';
+import type { WindowRegistryOperations } from '../windows/registry-types';
 import type { UtilityModule } from '../platform/types';
 
 /** The settings store as the account code uses it. */
@@ -57,7 +57,7 @@ export interface AccountDeps {
   utility: Pick<UtilityModule, 'ZK_GetMachineCodeForWinV2'>;
   calls: AccountCalls;
   notifier: PageNotifier;
-  windows: Pick<WindowRegistry, 'webviewPage'>;
+  windows: Pick<WindowRegistryOperations, 'webviewPage'>;
   hotPlug: AccountHotPlug;
   watch: AccountWatch;
   links: AccountLinks;

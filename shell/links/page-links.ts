@@ -8,7 +8,7 @@ import type { PageNotifier } from '../notifier';
 import { consoleLine } from '../log';
 import type { PageLinks } from '../operations/context';
 import { randomBit, signQueryParams, signQueryParamsWithSecondKey } from '../signing';
-import type { WindowRegistry } from '../windows/registry-types';
+import type { WindowRegistryOperations } from '../windows/registry-types';
 import { CLIENT_KIND } from './promotions';
 
 export interface PageLinkDeps {
@@ -18,7 +18,7 @@ export interface PageLinkDeps {
   calls: Pick<Endpoints, 'getOnlineCheck' | 'secfreeLogin'>;
   notifier: PageNotifier;
   configIni: Pick<ConfigUserId, 'clearConfigUserId'>;
-  windows: Pick<WindowRegistry, 'webviewPage'>;
+  windows: Pick<WindowRegistryOperations, 'webviewPage'>;
   syncUserInfo(): Promise<void>;
   /** After the coming login the user centre opens (the account sync reads the mark). */
   markUserCenterAfterLogin(): void;

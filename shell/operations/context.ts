@@ -7,7 +7,7 @@ import type { EditionFlags, UrlRecord } from '../config';
 import type { DataFolders } from '../data-folder';
 import type { PageNotifier } from '../notifier';
 import type { Platform, UtilityModule } from '../platform/types';
-import type { WindowRegistry } from '../windows/registry-types';
+import type { WindowRegistryOperations } from '../windows/registry-types';
 
 /** Signed addresses of the maker's pages, and the openers that show them in the web window. */
 export interface PageLinks {
@@ -52,7 +52,7 @@ export interface OperationContext {
   flags: EditionFlags;
   urls: UrlRecord;
   settings: SettingsAccess;
-  windows: WindowRegistry;
+  windows: WindowRegistryOperations;
   notifier: PageNotifier;
   account: Pick<AccountService, 'syncUserInfo' | 'signOutUser' | 'migrateToLoginAccount'>;
   links: PageLinks;

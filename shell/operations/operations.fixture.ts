@@ -13,7 +13,7 @@ import { MemoryUtility } from '../platform/memory/native-modules';
 import { MemoryWindowHost } from '../platform/memory/window-host';
 import type { HostWindow } from '../platform/window-host';
 import { SettingsStore } from '../settings';
-import type { WindowRecords, WindowRegistry } from '../windows/registry-types';
+import type { WindowRecords, WindowRegistryOperations } from '../windows/registry-types';
 import type { OperationContext } from './context';
 import { createProcessMessageHandler } from './index';
 import type { ProcessMessageHandler } from './handler';
@@ -51,7 +51,7 @@ function fakeRecord<N extends WindowName>(
   return fake as unknown as WindowRecords[N];
 }
 
-class FakeRegistry implements WindowRegistry {
+class FakeRegistry implements WindowRegistryOperations {
   startStatus = true;
   home: WindowRecords['home'];
   aiChat: WindowRecords['aiChat'];

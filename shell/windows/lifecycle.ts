@@ -1,13 +1,13 @@
 // The application's life: process set-up, the single-instance lock, the start (splash, session, tray),
 // a second start, quitting and activation. The application ends only through exitAll.
 import type { Platform, Tray } from '../platform/types';
-import type { ShellWindowRegistry } from './registry';
+import type { WindowRegistry } from './registry';
 import { logFailure } from './context';
 import { createAppTray } from './tray';
 
 export interface LifecycleDeps {
   platform: Pick<Platform, 'app' | 'os' | 'tray' | 'desktop'>;
-  registry: ShellWindowRegistry;
+  registry: WindowRegistry;
   flags: { isTovrin: boolean };
   development: boolean;
   /** `SUPPORT_URL` of the configured environment. */
@@ -33,7 +33,7 @@ export function prepareProcess(deps: LifecycleDeps): void {
   if (os.platform() === 'win32') app.setAppUserModelId(app.argv[0] ?? app.appFolder);
 }
 
-async function focusFirstWindow(registry: ShellWindowRegistry): Promise<boolean> {
+async function focusFirstWindow(registry: WindowRegistry): Promise<boolean> {
   const [first] = registry.liveWindows();
   if (!first) return false;
   await first.focus();

@@ -87,6 +87,9 @@ export interface WindowRecords {
   qqpage: QQPageRecord;
 }
 
+/** The record of one window, whichever it is. */
+export type WindowRecord = WindowRecords[WindowName];
+
 /** The operations of the AI window's record that its page may run by name, without arguments. */
 export const AI_WINDOW_OPERATIONS = ['destroy', 'max', 'restoreWin', 'min'] as const;
 export type AiWindowOperation = (typeof AI_WINDOW_OPERATIONS)[number];
@@ -97,7 +100,7 @@ export type OpenWindowOptions = { windowName?: WindowName | string } & Record<st
 /** One slot per window name, holding that window's record once the shell has filled it. */
 export type WindowSlots = { readonly [N in WindowName]: WindowRecords[N] | undefined };
 
-export interface WindowRegistry extends WindowSlots {
+export interface WindowRegistryOperations extends WindowSlots {
   readonly startStatus: boolean;
 
   /** The record's `open` with the options passed whole; no `windowName` does nothing. */

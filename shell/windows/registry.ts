@@ -12,19 +12,23 @@ import type { WindowDeps } from './deps';
 import { HomeWindow } from './home-window';
 import { InviteWindow, SplashWindow } from './main-page-windows';
 import { NoticeWindow } from './notice-window';
-import type { OpenWindowOptions, WindowRecords, WindowRegistry } from './registry-types';
+import type { OpenWindowOptions, WindowRecord, WindowRecords, WindowRegistryOperations } from './registry-types';
 import { WebviewWindow } from './webview-window';
 
 type Slots = { -readonly [N in keyof WindowRecords]: WindowRecords[N] | undefined };
 
 /** A record's operation by name; a record that lacks it fails the request. */
-function operation(record: object | undefined, name: string, windowName: string): (...args: unknown[]) => unknown {
-  const candidate = record === undefined ? undefined : (record as Record<string, unknown>)[name];
+function operation(
+  record: WindowRecord | undefined,
+  name: string,
+  windowName: string,
+): (...args: unknown[]) => unknown {
+  const candidate = record === undefined ? undefined : (record as unknown as Record<string, unknown>)[name];
   if (typeof candidate !== 'function') throw new Error(`window ${windowName} has no operation ${name}`);
   return (candidate as (...args: unknown[]) => unknown).bind(record);
 }
 
-export class ShellWindowRegistry implements WindowRegistry, PageNotifier {
+export class WindowRegistry implements WindowRegistryOperations, PageNotifier {
   private readonly slots: Slots = {
     home: undefined,
     aiChat: undefined,
@@ -113,7 +117,7 @@ export class ShellWindowRegistry implements WindowRegistry, PageNotifier {
   }
 
   /** The record of a name; no name answers undefined (nothing to do), an unknown name fails. */
-  private recordOf(windowName: unknown): object | undefined {
+  private recordOf(windowName: unknown): WindowRecord | undefined {
     if (windowName === undefined || windowName === null || windowName === '') return undefined;
     if (typeof windowName !== 'string' || !Object.hasOwn(this.slots, windowName)) {
       throw new Error(`no window named ${String(windowName).slice(0, 40)}`);

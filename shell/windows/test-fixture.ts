@@ -3,13 +3,13 @@ import { selectUrlRecord, buildAppConfig, editionFlags, type EditionFlags, type 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/platform';
 import { MemoryWindowHost, type MemoryWindow } from '../platform/memory/window-host';
 import type { WindowDeps } from './deps';
-import { ShellWindowRegistry } from './registry';
+import { WindowRegistry } from './registry';
 
 export interface Fixture {
   host: MemoryWindowHost;
   platform: MemoryPlatform;
   settings: Map<string, unknown>;
-  registry: ShellWindowRegistry;
+  registry: WindowRegistry;
   urls: UrlRecord;
   plugEvents: string[];
   calls: string[];
@@ -66,7 +66,7 @@ export function makeFixture(overrides: { flags?: Partial<EditionFlags>; deps?: P
     consoleLine: (text) => void logs.push(text),
     ...overrides.deps,
   };
-  const registry = new ShellWindowRegistry(deps);
+  const registry = new WindowRegistry(deps);
   const named = (name: string): MemoryWindow[] => host.windowsNamed(name);
   return {
     host,

@@ -6,7 +6,7 @@ import type { EditionFlags } from '../../config';
 import type { Endpoints } from '../../endpoints';
 import type { PageNotifier } from '../../notifier';
 import type { DesktopIntegration, TovrinStoreSdk } from '../../platform/types';
-import type { WindowRegistry } from '../../windows/registry-types';
+import type { WindowRegistryOperations } from '../../windows/registry-types';
 import type { TovrinCounters } from './counters';
 import type { TovrinStoreConfig } from './store-config';
 
@@ -32,7 +32,7 @@ export interface TovrinDeps {
   buildVersionInfo(): string;
   account: { syncUserInfo(closeWebview?: boolean, fromMemberPoll?: boolean, mode?: SyncMode): Promise<void> };
   notifier: PageNotifier;
-  windows: Pick<WindowRegistry, 'webviewPage' | 'openWindow'>;
+  windows: Pick<WindowRegistryOperations, 'webviewPage' | 'openWindow'>;
   links: TovrinLinks;
   hotPlug: { notifyWorkingEnvNode(eventName: string): void };
   desktop: Pick<DesktopIntegration, 'openExternal'>;
