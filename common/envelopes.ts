@@ -36,7 +36,7 @@ export interface RefusedDuplicate {
 }
 
 /** Kinds of failed calls, besides the refused duplicate. */
-export type FailureKind = 'timeout' | 'network' | 'status' | 'not-json' | 'empty-body';
+export type FailureKind = 'timeout' | 'network' | 'status' | 'empty-body';
 
 /**
  * A call that found no usable reply. `code` names the kind (never "200"); `response` holds the status and body
@@ -66,13 +66,14 @@ export function isTransportFailure(value: unknown): value is TransportFailure {
   if (record.error === DUPLICATE_REQUEST_ERROR && Object.keys(record).length === 1) return true;
   return (
     typeof record.failure === 'string' &&
-    ['timeout', 'network', 'status', 'not-json', 'empty-body'].includes(record.failure) &&
+    ['timeout', 'network', 'status', 'empty-body'].includes(record.failure) &&
     typeof record.message === 'string'
   );
 }
 
 /**
  * A reply as the shell receives it: the envelope's fields may be missing or of another type (a failure
- * record, a server fault), so each reads as unknown and callers compare before they use one.
+ * record, a server fault), so each reads as unknown and callers compare before they use one. A body that is
+ * no JSON object or list arrives as its text.
  */
-export type ServerReply<T> = { [K in keyof T]?: unknown } & { [field: string]: unknown };
+export type ServerReply<T> = ({ [K in keyof T]?: unknown } & { [field: string]: unknown }) | unknown[] | string;

@@ -104,7 +104,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     openWindow: (options) => registry.openWindow(options),
     consoleLine: (text) => consoleLine(text),
   });
-  const reports = createReportService({ http, settings, reportBase: () => urls().WSS_URL });
+  const reports = createReportService({ calls, settings });
   const scripts = await loadBridgeScripts();
   const couponBridgePath = await writeCouponBridge(join(folders.app, 'bridge'), scripts.coupon);
 

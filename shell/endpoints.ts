@@ -1,8 +1,8 @@
 // One function per call of the shell to the maker's servers. Each takes its prepared parameters (a signed
 // query, a signed form text or a record) and returns the client's promise, which never rejects.
 import type { CodeReply, ErrnoEnvelope, ResultCodeReply, ResultEnvelope, ServerReply } from '../common/envelopes';
-import { runningUrls, type UrlRecord } from './config';
-import { createApi, httpClient, joinUrl, type ApiName, type HttpClient, type HttpRequest } from './http';
+import type { UrlRecord } from './config';
+import { createApi, joinUrl, type ApiName, type HttpClient, type HttpRequest } from './http';
 import type { SignedQuery } from './signing';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -97,31 +97,3 @@ export function createEndpoints(http: HttpClient, bases: () => EndpointBases) {
 }
 
 export type Endpoints = ReturnType<typeof createEndpoints>;
-
-/** The shell's calls, on the bases of the running URL record. */
-export const endpoints: Endpoints = createEndpoints(httpClient, runningUrls);
-
-export const {
-  getDoLoadInfo,
-  getUserData,
-  getMultiUserInfo,
-  getUseNum,
-  updateUserNum,
-  doMidLogin,
-  transUserMid,
-  getTovrinUser,
-  transferMember,
-  getMidUserTovrin,
-  secfreeLogin,
-  getPackageDta,
-  getOnlineTag,
-  getOnlineCheck,
-  getMemberStatus,
-  postClientAd,
-  createMbtiReport,
-  listMbtiReport,
-  getUserReport,
-  updateUserReport,
-  delUserReport,
-  postClientLogs,
-} = endpoints;

@@ -76,7 +76,6 @@ describe('failures fulfil with a failure record', () => {
       { kind: 'status', status: 500, body: '{"msg":"boom"}' } as const,
       { failure: 'status', code: 'ERR_BAD_STATUS', response: { status: 500, body: { msg: 'boom' } } },
     ],
-    ['non-JSON text', { kind: 'malformed-json' } as const, { failure: 'not-json', code: 'ERR_NOT_JSON' }],
     ['a hang past the time-out', { kind: 'hang' } as const, { failure: 'timeout', code: 'ERR_TIMEOUT' }],
     ['a reset connection', { kind: 'reset' } as const, { failure: 'network', code: 'ERR_NETWORK' }],
   ])('%s', async (_case, fault, expected) => {
@@ -110,10 +109,20 @@ describe('failures fulfil with a failure record', () => {
     expect(stub.control.requests()).toHaveLength(0);
   });
 
-  it('takes a JSON value that is no record for no reply', async () => {
-    stub.control.setNextReply('ClientUpdateSet', 'just text');
+  it.each([
+    [
+      'text that is not JSON',
+      () => stub.control.injectFault('ClientUpdateSet', { kind: 'malformed-json' }),
+      '{"code":200,"msg":',
+    ],
+    ['a JSON text', () => stub.control.setNextReply('ClientUpdateSet', 'just text'), '"just text"'],
+    ['a JSON number', () => stub.control.setNextReply('ClientUpdateSet', 7), '7'],
+    ['JSON null', () => stub.control.setNextReply('ClientUpdateSet', null), 'null'],
+  ])('hands a 2xx body of %s to the caller as its text', async (_case, arm, text) => {
+    arm();
     const reply = await client({ method: 'get', url: 'ClientUpdateSet', data: 'x=1' });
-    expect(reply).toMatchObject({ failure: 'not-json' });
+    expect(reply).toBe(text);
+    expect(isTransportFailure(reply)).toBe(false);
   });
 
   it('gives up after 15 s by default', async () => {

@@ -8,7 +8,6 @@ import {
   type RequestFailure,
   type TransportFailure,
 } from '../common/envelopes';
-import { runningUrls } from './config';
 import { encodeForm } from './signing';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -25,8 +24,11 @@ export interface HttpRequest {
   headers?: Record<string, string>;
 }
 
-/** A parsed JSON reply body: the server's envelope, as untrusted as anything from outside. */
-export type HttpReply = Record<string, unknown> | unknown[];
+/**
+ * A reply body: a JSON object or list parsed, anything else as its text. As untrusted as anything from
+ * outside.
+ */
+export type HttpReply = Record<string, unknown> | unknown[] | string;
 
 export type HttpClient = (request: HttpRequest) => Promise<HttpReply | TransportFailure>;
 
@@ -59,7 +61,6 @@ function failed(failure: RequestFailure['failure'], message: string, response?: 
     timeout: 'ERR_TIMEOUT',
     network: 'ERR_NETWORK',
     status: 'ERR_BAD_STATUS',
-    'not-json': 'ERR_NOT_JSON',
   };
   const record: RequestFailure = { failure, code: codes[failure], message };
   if (response) record.response = response;
@@ -97,11 +98,9 @@ async function readReply(response: Response): Promise<HttpReply | TransportFailu
     return empty;
   }
   const body = parseBody(text);
-  // Only a JSON object or list is a reply: callers read fields of it, which a text or a number lacks.
-  if (typeof body !== 'object' || body === null) {
-    return failed('not-json', '服务器返回的不是JSON', { status: response.status, body: text });
-  }
-  return body as HttpReply;
+  // A body that is no JSON object or list reaches the caller as its text: a text has none of the reply
+  // fields, so callers take their failure branch, and a call that passes the reply on passes it unchanged.
+  return typeof body === 'object' && body !== null ? (body as HttpReply) : text;
 }
 
 interface PreparedRequest {
@@ -181,9 +180,6 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   };
 }
 
-/** The shell's client: base = `BASE_URL` of the running URL record, 15 s per request. */
-export const httpClient: HttpClient = createHttpClient({ baseUrl: () => runningUrls().BASE_URL });
-
 /** Named endpoints: a method word, "." and the path (no entry carries a sub-server prefix). */
 export const apiTable = Object.freeze({
   getDoLoadInfo: 'get.Index/UserLogin/DoloadInfo',
@@ -240,6 +236,3 @@ export function createApi(client: HttpClient): (name: string, options?: ApiOptio
     };
   };
 }
-
-/** Named calls through the shell's client. */
-export const api = createApi(httpClient);

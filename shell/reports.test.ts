@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStubServers, type RunningStubServers } from '../stub-servers/servers';
-import { createHttpClient } from './http';
+import { createEndpoints } from './endpoints';
+import { createHttpClient, type HttpClient } from './http';
 import { createReportService, OperationFailure, type ReportService } from './reports';
 
 let stub: RunningStubServers;
 let settings: Map<string, unknown>;
 let service: ReportService;
 
-const reportBase = (): string => stub.urls.WSS_URL;
+/** The service on the shell's client functions, over the given HTTP client. */
+const serviceOver = (http: HttpClient, bases = () => stub.urls): ReportService =>
+  createReportService({ calls: createEndpoints(http, bases), settings: { get: (key) => settings.get(key) } });
 
 beforeAll(async () => {
   stub = await startStubServers({ port: 0 });
@@ -23,11 +26,7 @@ beforeEach(() => {
     ['m_id', 'MACHINE-1'],
     ['versionInfo', '753201098'],
   ]);
-  service = createReportService({
-    http: createHttpClient({ baseUrl: () => stub.urls.BASE_URL }),
-    settings: { get: (key) => settings.get(key) },
-    reportBase,
-  });
+  service = serviceOver(createHttpClient({ baseUrl: () => stub.urls.BASE_URL }));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -84,22 +83,18 @@ describe('report operations against the report server', () => {
   });
 
   it('answers a transport failure, never a report, when the report server cannot be reached', async () => {
-    const offline = createReportService({
-      http: createHttpClient({ baseUrl: 'http://127.0.0.1:1/' }),
-      settings: { get: (key) => settings.get(key) },
-      reportBase: () => 'http://127.0.0.1:1/',
-    });
+    const nowhere = 'http://127.0.0.1:1/';
+    const offline = serviceOver(createHttpClient({ baseUrl: nowhere }), () => ({
+      ...stub.urls,
+      WSS_URL: nowhere,
+    }));
     const reply = (await offline.getReportList()) as Record<string, unknown>;
     expect(reply.code).not.toBe(200);
     expect(reply).toMatchObject({ failure: 'network' });
   });
 
   it('fails the request with its FailureResult when the call itself throws', async () => {
-    const broken = createReportService({
-      http: () => Promise.reject(new Error('socket gone')),
-      settings: { get: (key) => settings.get(key) },
-      reportBase,
-    });
+    const broken = serviceOver(() => Promise.reject(new Error('socket gone')));
     const error = await broken.deleteReport(1).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(OperationFailure);
     expect((error as OperationFailure).result).toEqual({
@@ -108,6 +103,57 @@ describe('report operations against the report server', () => {
       result: '',
       error: 'socket gone',
     });
+  });
+});
+
+describe('one home for each call', () => {
+  type Operation = (s: ReportService) => Promise<unknown>;
+  it.each<[string, Operation, keyof ReturnType<typeof createEndpoints>, string]>([
+    [
+      'createReport',
+      (s) => s.createReport({ report_type: 'INTJ', report_title: 'MBTI标准版' }),
+      'createMbtiReport',
+      'Index/MbtiReport/create',
+    ],
+    ['getReportList', (s) => s.getReportList(), 'listMbtiReport', 'Index/MbtiReport/list'],
+    ['getReportOne', (s) => s.getReportOne(1), 'getUserReport', 'Index/MbtiReport/getUserReport'],
+    [
+      'updateReportPayStatus',
+      (s) => s.updateReportPayStatus({ report_id: 1, o_id: 2 }),
+      'updateUserReport',
+      'Index/MbtiReport/updateUserReport',
+    ],
+    ['deleteReport', (s) => s.deleteReport(1), 'delUserReport', 'Index/MbtiReport/delUserReport'],
+    ['getUseNum', (s) => s.getUseNum(), 'getUseNum', 'Index/WapAppUser/GetUserNum'],
+    ['reduceUseNum', (s) => s.reduceUseNum(), 'updateUserNum', 'Index/WapAppUser/UpdateUserNum'],
+    ['getPackageData', (s) => s.getPackageData(), 'getPackageDta', 'package/getPackageDta'],
+  ])('%s sends its request through the client function %s', async (_operation, run, name, path) => {
+    const endpoints = createEndpoints(createHttpClient({ baseUrl: () => stub.urls.BASE_URL }), () => stub.urls);
+    const used: string[] = [];
+    const tracked = Object.fromEntries(
+      Object.entries(endpoints).map(([key, call]) => [
+        key,
+        (...args: unknown[]) => {
+          used.push(key);
+          return (call as (...a: unknown[]) => unknown)(...args);
+        },
+      ]),
+    ) as typeof endpoints;
+    await run(createReportService({ calls: tracked, settings: { get: (key) => settings.get(key) } }));
+    expect(used).toEqual([name]);
+    expect(stub.control.requests().map((request) => request.path)).toEqual([path]);
+    expect(stub.control.badSignatures()).toEqual([]);
+  });
+});
+
+describe('a 2xx reply that is not JSON', () => {
+  it.each<[string, (s: ReportService) => Promise<unknown>, string]>([
+    ['getPackageData', (s) => s.getPackageData(), 'package/getPackageDta'],
+    ['getReportList', (s) => s.getReportList(), 'Index/MbtiReport/list'],
+    ['getUseNum', (s) => s.getUseNum(), 'Index/WapAppUser/GetUserNum'],
+  ])('reaches the caller of %s as its text, unchanged', async (_operation, run, path) => {
+    stub.control.injectFault(path, { kind: 'malformed-json' });
+    expect(await run(service)).toBe('{"code":200,"msg":');
   });
 });
 
@@ -128,12 +174,8 @@ describe('use count', () => {
   });
 
   it('fails with 接口报错了 when the query cannot be built', async () => {
-    const throwing = createReportService({
-      http: () => {
-        throw new Error('no client');
-      },
-      settings: { get: (key) => settings.get(key) },
-      reportBase,
+    const throwing = serviceOver(() => {
+      throw new Error('no client');
     });
     const error = await throwing.getUseNum().catch((caught: unknown) => caught);
     expect((error as OperationFailure).result).toMatchObject({ code: 500, msg: '接口报错了' });
@@ -152,11 +194,8 @@ describe('package data', () => {
   });
 
   it('answers {code: -1} instead of failing when the call throws', async () => {
-    const throwing = createReportService({
-      http: () => Promise.reject(new Error('')),
-      settings: { get: () => undefined },
-      reportBase,
-    });
+    settings.clear();
+    const throwing = serviceOver(() => Promise.reject(new Error('')));
     expect(await throwing.getPackageData()).toEqual({ code: -1, msg: '获取套餐失败' });
   });
 });

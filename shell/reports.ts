@@ -1,21 +1,32 @@
 // Reports on the report server and the use count on the API server. Each call is signed with the stored
 // account at the moment it runs, and the server's reply goes back to the page unchanged, whatever its code.
-import type { ResultEnvelope, TransportFailure } from '../common/envelopes';
-import type { HttpClient, HttpReply } from './http';
-import { joinUrl } from './http';
+import type { TransportFailure } from '../common/envelopes';
+import type { Endpoints } from './endpoints';
+import type { HttpReply } from './http';
 import { consoleLine, describeError } from './log';
-import { randomBit, signJson, signQueryParams, sortKeys } from './signing';
+import { encodeForm, randomBit, signJson, signQueryParams, sortKeys } from './signing';
 
 /** What the report operations read of the settings store. */
 export interface ReportSettings {
   get(key: string): unknown;
 }
 
+/** The server calls behind the report, use-count and package operations. */
+export type ReportCalls = Pick<
+  Endpoints,
+  | 'createMbtiReport'
+  | 'listMbtiReport'
+  | 'getUserReport'
+  | 'updateUserReport'
+  | 'delUserReport'
+  | 'getUseNum'
+  | 'updateUserNum'
+  | 'getPackageDta'
+>;
+
 export interface ReportServiceOptions {
-  http: HttpClient;
+  calls: ReportCalls;
   settings: ReportSettings;
-  /** The report server's base (the running URL record's `WSS_URL`). */
-  reportBase: () => string;
   /** A fresh nonce; tests may fix it. */
   nonce?: () => string;
 }
@@ -36,22 +47,22 @@ export interface PackageFailure {
   msg: string;
 }
 
-const REPORT_PATHS = {
-  createReport: '/Index/MbtiReport/create',
-  getReportList: '/Index/MbtiReport/list',
-  getReportOne: '/Index/MbtiReport/getUserReport',
-  updateReportPayStatus: '/Index/MbtiReport/updateUserReport',
-  deleteReport: '/Index/MbtiReport/delUserReport',
-} as const;
+const REPORT_CALLS = {
+  createReport: 'createMbtiReport',
+  getReportList: 'listMbtiReport',
+  getReportOne: 'getUserReport',
+  updateReportPayStatus: 'updateUserReport',
+  deleteReport: 'delUserReport',
+} as const satisfies Record<string, keyof ReportCalls>;
 
-const USE_COUNT_PATHS = {
-  getUseNum: 'Index/WapAppUser/GetUserNum',
-  reduceUseNum: 'Index/WapAppUser/UpdateUserNum',
-} as const;
+const USE_COUNT_CALLS = {
+  getUseNum: 'getUseNum',
+  reduceUseNum: 'updateUserNum',
+} as const satisfies Record<string, keyof ReportCalls>;
 
-type ReportOperation = keyof typeof REPORT_PATHS;
+type ReportOperation = keyof typeof REPORT_CALLS;
 
-const SUCCESS_LINES: Record<ReportOperation | keyof typeof USE_COUNT_PATHS, string | undefined> = {
+const SUCCESS_LINES: Record<ReportOperation | keyof typeof USE_COUNT_CALLS, string | undefined> = {
   createReport: '创建mbti人格测试报告成功',
   getReportList: undefined,
   getReportOne: '查询mbti人格测试报告成功',
@@ -111,7 +122,7 @@ export interface ReportService {
 }
 
 export function createReportService(options: ReportServiceOptions): ReportService {
-  const { http, settings } = options;
+  const { calls, settings } = options;
   const nonce = options.nonce ?? (() => randomBit());
 
   /** The account part of every signed call, read now: a call right after a login carries the new id. */
@@ -130,12 +141,7 @@ export function createReportService(options: ReportServiceOptions): ReportServic
     if (operation === 'updateReportPayStatus') consoleLine(`updateReportPayStatus ${json(record)}`);
     let reply: Reply;
     try {
-      reply = await http({
-        method: 'get',
-        url: joinUrl(options.reportBase(), REPORT_PATHS[operation]),
-        data: record,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
+      reply = await calls[REPORT_CALLS[operation]](encodeForm(record));
     } catch (error) {
       throw failure(FAILURE_MESSAGES[operation], error);
     }
@@ -144,15 +150,13 @@ export function createReportService(options: ReportServiceOptions): ReportServic
     return reply;
   }
 
-  async function useCountCall(operation: keyof typeof USE_COUNT_PATHS): Promise<Reply> {
-    let sent: Promise<Reply>;
+  async function useCountCall(operation: keyof typeof USE_COUNT_CALLS): Promise<Reply> {
+    let reply: Reply;
     try {
-      const query = signQueryParams(account()).wire;
-      sent = http({ method: 'get', url: USE_COUNT_PATHS[operation], data: query });
+      reply = await calls[USE_COUNT_CALLS[operation]](signQueryParams(account()));
     } catch (error) {
       throw failure(USE_COUNT_FAILURE, error);
     }
-    const reply = await sent;
     consoleLine(`${SUCCESS_LINES[operation] ?? ''} ${json(reply)}`);
     return reply;
   }
@@ -175,21 +179,16 @@ export function createReportService(options: ReportServiceOptions): ReportServic
           p_id: asText(pId),
           m_id: asText(settings.get('m_id')),
           version_information: asText(settings.get('versionInfo')),
-          function: 'getPackageDta',
+          function: 'getPackageDta' as const,
           nonce_str: nonce(),
         });
         const record = { ...base, sign: signJson(base) };
         consoleLine(`获取套餐数据参数： ${json(record)}`);
-        return await http({ method: 'post', url: 'package/getPackageDta', data: record });
+        return await calls.getPackageDta(record);
       } catch (error) {
         const message = error instanceof Error && error.message !== '' ? error.message : '获取套餐失败';
         return { code: -1, msg: message };
       }
     },
   };
-}
-
-/** Whether a reply is the report server's success envelope. */
-export function isSuccessEnvelope(reply: unknown): reply is ResultEnvelope {
-  return typeof reply === 'object' && reply !== null && Number((reply as { code?: unknown }).code) === 200;
 }
