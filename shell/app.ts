@@ -18,7 +18,7 @@ import { createPageLinks } from './links/page-links';
 import { consoleLine, shellLog } from './log';
 import { APP_ORIGIN } from './platform/chromium/dist-files';
 import type { NativeModules, Platform } from './platform/types';
-import { createBridgeHandler as createRequestEntry } from './operations/bridge-entry';
+import { createRequestEntry } from './operations/bridge-entry';
 import { createProcessMessageHandler } from './operations/index';
 import type { ProcessMessageHandler } from './operations/handler';
 import { reportOperations } from './operations/reports';
@@ -30,7 +30,7 @@ import { TovrinStore } from './editions/tovrin/tovrin-store';
 import { createReportService } from './reports';
 import { createSessionServices } from './session';
 import { SettingsStore } from './settings';
-import { createBridgeHandler } from './windows/bridge-handler';
+import { createWindowBridgeHandler } from './windows/bridge-handler';
 import { loadBridgeScripts, writeCouponBridge } from './windows/bridge-scripts';
 import type { PageAddresses } from './windows/deps';
 import { runApplication, type RunningApplication } from './windows/lifecycle';
@@ -124,7 +124,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     development,
     pages: options.pages ?? BUILT_PAGES,
     scripts,
-    bridgeHandler: createBridgeHandler({ inner: requestEntry, windows: platform.windows, log }),
+    bridgeHandler: createWindowBridgeHandler({ inner: requestEntry, windows: platform.windows, log }),
     plug,
     getUserData: () => userDataRecord(settings),
     assistantDecryptKey: () => signingKeys().secondKey,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OperationName } from '../../common/operations';
 import type { BridgeRequest } from '../platform/window-host';
-import { createBridgeHandler, PROCESS_MESSAGE_CHANNEL } from './bridge-entry';
+import { createRequestEntry, PROCESS_MESSAGE_CHANNEL } from './bridge-entry';
 import { APP_ORIGIN, startOperationsHarness, TEST_URLS, type OperationsHarness } from './operations.fixture';
 
 const SERVER_ORIGIN = new URL(TEST_URLS.BASE_URL).origin;
@@ -193,7 +193,7 @@ describe('access by window kind', () => {
 
   it.each(cases)('$requester asking for $name: allowed $allowed', async ({ requester, name, allowed }) => {
     const from = REQUESTERS[requester];
-    const bridge = createBridgeHandler(harness.handler, {
+    const bridge = createRequestEntry(harness.handler, {
       urls: TEST_URLS,
       isAppOrigin: (origin) => origin === APP_ORIGIN,
     });
@@ -228,7 +228,7 @@ describe('access by window kind', () => {
   });
 
   it('refuses a request on another channel', async () => {
-    const bridge = createBridgeHandler(harness.handler, { urls: TEST_URLS, isAppOrigin: () => true });
+    const bridge = createRequestEntry(harness.handler, { urls: TEST_URLS, isAppOrigin: () => true });
     const before = harness.snapshot();
     await expect(
       Promise.resolve(

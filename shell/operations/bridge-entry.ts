@@ -15,7 +15,7 @@ function requestedName(payload: unknown): string {
   return chosen.slice(0, 60);
 }
 
-export function createBridgeHandler(handler: ProcessMessageHandler, access: AccessPolicyOptions): BridgeHandler {
+export function createRequestEntry(handler: ProcessMessageHandler, access: AccessPolicyOptions): BridgeHandler {
   return (request: BridgeRequest) => {
     const caller = request.channel === PROCESS_MESSAGE_CHANNEL ? attributeRequest(request, access) : undefined;
     if (!caller) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ESCAPE_CHANNEL, REQUEST_CHANNEL } from '../bridge/channels';
 import { MemoryWindowHost } from '../platform/memory/window-host';
 import type { BridgeRequest } from '../platform/window-host';
-import { createBridgeHandler } from './bridge-handler';
+import { createWindowBridgeHandler } from './bridge-handler';
 import { watchMaximise } from './maximise';
 
 async function maximisedWindow() {
@@ -29,7 +29,11 @@ describe('bridge handler of the windows', () => {
   it('restores a maximised window on Esc from its own page, and ignores Esc from a frame inside it', async () => {
     const { host, win } = await maximisedWindow();
     const passed: BridgeRequest[] = [];
-    const handle = createBridgeHandler({ inner: (r) => void passed.push(r), windows: host, log: () => undefined });
+    const handle = createWindowBridgeHandler({
+      inner: (r) => void passed.push(r),
+      windows: host,
+      log: () => undefined,
+    });
     await handle(request({ channel: ESCAPE_CHANNEL, frame: 'child', windowId: win.id }));
     expect(win.isMaximized()).toBe(true);
     await handle(request({ channel: ESCAPE_CHANNEL, windowId: win.id }));
@@ -39,7 +43,7 @@ describe('bridge handler of the windows', () => {
 
   it('hands every other request to the request entry unchanged', async () => {
     const passed: BridgeRequest[] = [];
-    const handle = createBridgeHandler({
+    const handle = createWindowBridgeHandler({
       inner: (r) => {
         passed.push(r);
         return 'answer';

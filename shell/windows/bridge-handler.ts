@@ -12,7 +12,7 @@ export interface BridgeHandlerDeps {
   log(text: string): void;
 }
 
-export function createBridgeHandler(deps: BridgeHandlerDeps): BridgeHandler {
+export function createWindowBridgeHandler(deps: BridgeHandlerDeps): BridgeHandler {
   return async (request) => {
     if (request.channel === ESCAPE_CHANNEL) {
       // Only the window's own top document can restore it; a frame inside it cannot.
