@@ -2,6 +2,7 @@
 // page sees of the bridge, the report operations through the main page, and the web window's rules.
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { REQUEST_CHANNEL } from '../shell/bridge/channels';
 import { MAIN_API_MEMBERS } from '../shell/bridge/members';
 import type { HostWindow } from '../shell/platform/window-host';
 import { ROOT, startHarness, until, type Harness } from './app-harness';
@@ -100,7 +101,10 @@ describe("a maker's page in the web window", () => {
     );
     expect(refused).toMatch(/^refused/);
     await inPage(web(), `api.send('elsewhere', { method: 'openExternalUrl', data: 'https://dropped.example/' })`);
-    await inPage(web(), `api.send('process-message', { method: 'openExternalUrl', data: 'https://sent.example/' })`);
+    await inPage(
+      web(),
+      `api.send(${JSON.stringify(REQUEST_CHANNEL)}, { method: 'openExternalUrl', data: 'https://sent.example/' })`,
+    );
     await until('the allowed request', () => h.opened.includes('https://sent.example/'));
     expect(h.opened).not.toContain('https://dropped.example/');
     await registry().destroyPage('webviewPage');

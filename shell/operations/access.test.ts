@@ -1,27 +1,105 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OperationName } from '../../common/operations';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATION_NAMES, type OperationName } from '../../common/operations';
+import { REQUEST_CHANNEL } from '../bridge/channels';
 import type { BridgeRequest } from '../platform/window-host';
-import { createRequestEntry, PROCESS_MESSAGE_CHANNEL } from './bridge-entry';
+import type { ReportService } from '../reports';
+import { allowedCallers, attributeRequest } from './access';
+import { createRequestEntry } from './bridge-entry';
+import { createProcessMessageHandler } from './index';
 import { APP_ORIGIN, startOperationsHarness, TEST_URLS, type OperationsHarness } from './operations.fixture';
+import { reportOperations } from './reports';
+import type { CallerKind } from './types';
 
-const SERVER_ORIGIN = new URL(TEST_URLS.BASE_URL).origin;
+const origin = (address: string): string => new URL(address).origin;
+const SERVER_ORIGIN = origin(TEST_URLS.BASE_URL);
+const FOREIGN_ORIGIN = 'https://evil.example';
 
-/** Where a request comes from, as the window host reports it. */
-const REQUESTERS = {
-  'home (main page)': { windowName: 'home', frame: 'main', origin: APP_ORIGIN },
-  'invite (main page)': { windowName: 'invite', frame: 'main', origin: APP_ORIGIN },
-  'aiChat (assistant page)': { windowName: 'aiChat', frame: 'main', origin: APP_ORIGIN },
-  'webviewPage (server page)': { windowName: 'webviewPage', frame: 'main', origin: SERVER_ORIGIN },
-  'webNotify (server page)': { windowName: 'webNotify', frame: 'main', origin: SERVER_ORIGIN },
-  'home coupon frame': { windowName: 'home', frame: 'child', origin: SERVER_ORIGIN },
-  'webviewPage at a foreign origin': { windowName: 'webviewPage', frame: 'main', origin: 'https://evil.example' },
-  'home at a foreign origin': { windowName: 'home', frame: 'main', origin: 'https://evil.example' },
-  'home coupon frame at a foreign origin': { windowName: 'home', frame: 'child', origin: 'https://evil.example' },
-  qqpage: { windowName: 'qqpage', frame: 'main', origin: 'https://graph.qq.com' },
-} as const satisfies Record<string, Pick<BridgeRequest, 'windowName' | 'frame' | 'origin'>>;
+type From = Pick<BridgeRequest, 'windowName' | 'frame' | 'origin'>;
 
-type Requester = keyof typeof REQUESTERS;
+/** Where a request comes from, as the window host reports it, and whom the policy takes it for. */
+const ATTRIBUTION: Array<{ from: string; request: From; kind: CallerKind | undefined }> = [
+  { from: 'home, main page', request: { windowName: 'home', frame: 'main', origin: APP_ORIGIN }, kind: 'main' },
+  { from: 'invite, main page', request: { windowName: 'invite', frame: 'main', origin: APP_ORIGIN }, kind: 'main' },
+  {
+    from: 'splash, main page',
+    request: { windowName: 'activateLoading', frame: 'main', origin: APP_ORIGIN },
+    kind: 'main',
+  },
+  {
+    from: 'aiChat, assistant page',
+    request: { windowName: 'aiChat', frame: 'main', origin: APP_ORIGIN },
+    kind: 'aiChat',
+  },
+  ...(['BASE_URL', 'WSS_URL', 'WBMAN_URL', 'TRADVICE_URL', 'CMS_URL'] as const).map((base) => ({
+    from: `webviewPage at ${base}`,
+    request: { windowName: 'webviewPage', frame: 'main', origin: origin(TEST_URLS[base]) } as From,
+    kind: 'serverPage' as const,
+  })),
+  {
+    from: 'webNotify at the API server',
+    request: { windowName: 'webNotify', frame: 'main', origin: SERVER_ORIGIN },
+    kind: 'serverPage',
+  },
+  {
+    from: 'the coupon frame in home',
+    request: { windowName: 'home', frame: 'child', origin: SERVER_ORIGIN },
+    kind: 'coupon',
+  },
+  // The log server serves no pages.
+  {
+    from: 'webviewPage at the log server',
+    request: { windowName: 'webviewPage', frame: 'main', origin: origin(TEST_URLS.LOGS_URL) },
+    kind: undefined,
+  },
+  {
+    from: 'webviewPage at a foreign origin',
+    request: { windowName: 'webviewPage', frame: 'main', origin: FOREIGN_ORIGIN },
+    kind: undefined,
+  },
+  {
+    from: "webviewPage at the application's origin",
+    request: { windowName: 'webviewPage', frame: 'main', origin: APP_ORIGIN },
+    kind: undefined,
+  },
+  {
+    from: 'home at a foreign origin',
+    request: { windowName: 'home', frame: 'main', origin: FOREIGN_ORIGIN },
+    kind: undefined,
+  },
+  {
+    from: 'home at a server origin',
+    request: { windowName: 'home', frame: 'main', origin: SERVER_ORIGIN },
+    kind: undefined,
+  },
+  {
+    from: 'a frame in home at a foreign origin',
+    request: { windowName: 'home', frame: 'child', origin: FOREIGN_ORIGIN },
+    kind: undefined,
+  },
+  {
+    from: 'a frame in invite at a server origin',
+    request: { windowName: 'invite', frame: 'child', origin: SERVER_ORIGIN },
+    kind: undefined,
+  },
+  {
+    from: 'aiChat at a server origin',
+    request: { windowName: 'aiChat', frame: 'main', origin: SERVER_ORIGIN },
+    kind: undefined,
+  },
+  { from: 'qqpage', request: { windowName: 'qqpage', frame: 'main', origin: 'https://graph.qq.com' }, kind: undefined },
+  {
+    from: 'qqpage at the application origin',
+    request: { windowName: 'qqpage', frame: 'main', origin: APP_ORIGIN },
+    kind: undefined,
+  },
+  {
+    from: 'a window of no known name',
+    request: { windowName: 'settings', frame: 'main', origin: APP_ORIGIN },
+    kind: undefined,
+  },
+];
 
+/** What the main page may ask for: its own operation table, and the operations behind the api members. */
 const MAIN_PAGE: OperationName[] = [
   'handleSettings',
   'getUrl',
@@ -45,14 +123,21 @@ const MAIN_PAGE: OperationName[] = [
   'exitAll',
   'sendClientAcitonLogs',
   'getUserData',
+  'createReport',
+  'getReportList',
+  'getReportOne',
+  'updateReportPayStatus',
+  'deleteReport',
+  'getUseNum',
+  'reduceUseNum',
   'destroyWindow',
   'choseFile',
   'windowMessageSyncDialog',
   'openPath',
   'openSystemPromoCoupon',
   'notifyWorkingEnvNode',
+  'getPackageData',
   'doActionLogs',
-  // behind the main bridge's api members
   'resize',
   'getSystemData',
   'openTovrinPayPage',
@@ -67,183 +152,163 @@ const MAIN_PAGE: OperationName[] = [
   'openQQLoginWindow',
 ];
 
-const ASSISTANT: OperationName[] = [
-  'operateAIWindow',
-  'resize',
-  'getUserData',
-  'handlePayPage',
-  'getWssUrl',
-  'getWssParams',
-];
-
-const SERVER_PAGE: OperationName[] = [
-  'resize',
-  'openExternalUrl',
-  'getSystemData',
-  'ChangeUserInfo',
-  'destroyWindow',
-  'openTovrinPayPage',
-  'useNow',
-  'openTovrinLoginPage',
-  'getHollinOrvQrcode',
-  'openRegisterPage',
-  'openPayInBrowser',
-  'exitAll',
-  'operateAIWindow',
-  'getUserData',
-  'handlePayPage',
-  'getWssUrl',
-  'openQQLoginWindow',
-  'login-page',
-  'pay-page',
-  'openPayPage',
-];
-
-const COUPON: OperationName[] = ['couponResize', 'couponClose', 'openExternalUrl', 'couponOpenBuyWindow'];
-
-const ALLOWED: Record<Requester, OperationName[]> = {
-  'home (main page)': MAIN_PAGE,
-  'invite (main page)': MAIN_PAGE,
-  'aiChat (assistant page)': ASSISTANT,
-  'webviewPage (server page)': SERVER_PAGE,
-  'webNotify (server page)': SERVER_PAGE,
-  'home coupon frame': COUPON,
-  'webviewPage at a foreign origin': [],
-  'home at a foreign origin': [],
-  'home coupon frame at a foreign origin': [],
-  qqpage: [],
+const ALLOWED: Record<Exclude<CallerKind, 'shell'>, OperationName[]> = {
+  main: MAIN_PAGE,
+  aiChat: ['operateAIWindow', 'resize', 'getUserData', 'handlePayPage', 'getWssUrl', 'getWssParams'],
+  serverPage: [
+    'resize',
+    'openExternalUrl',
+    'getSystemData',
+    'ChangeUserInfo',
+    'destroyWindow',
+    'openTovrinPayPage',
+    'useNow',
+    'openTovrinLoginPage',
+    'getHollinOrvQrcode',
+    'openRegisterPage',
+    'openPayInBrowser',
+    'exitAll',
+    'operateAIWindow',
+    'getUserData',
+    'handlePayPage',
+    'getWssUrl',
+    'openQQLoginWindow',
+    'login-page',
+    'pay-page',
+    'openPayPage',
+  ],
+  coupon: ['couponResize', 'couponClose', 'openExternalUrl', 'couponOpenBuyWindow'],
 };
 
-/** A valid argument of each operation, for a request from `windowName`. */
-function sampleData(name: OperationName, windowName: string, harness: OperationsHarness): unknown {
-  const samples: Partial<Record<OperationName, unknown>> = {
-    exitAll: {},
-    openWindow: { windowName: 'aiChat' },
-    closeWindow: { windowName: 'invite' },
-    minWindow: { windowName: 'home' },
-    maxWindow: { windowName: 'home' },
-    restoreWindow: { windowName: 'home' },
-    resize: { width: 400, height: 300, windowName },
-    destroyWindow: windowName === 'webNotify' ? 'webNotify' : 'webviewPage',
-    windowMessageSyncDialog: { options: { message: '确定删除？' }, windowName: 'home' },
-    operateAIWindow: 'max',
-    openQQLoginWindow: 'https://graph.qq.com/login',
-    openSystemPromoCoupon: {},
-    ChangeUserInfo: {},
-    'login-page': { u_id: 'L9', token: 'tok' },
-    zkMigrateAccount: {},
-    openRegisterPage: { type: 'register' },
-    getUserData: {},
-    useNow: 'other',
-    openPayPage: { currentWindow: 'webNotify' },
-    'pay-page': { flag: 'ok', o_id: 'O1' },
-    handlePayPage: {},
-    openPayInBrowser: { url: 'https://pay.maker.example/p?x=1' },
-    couponResize: { width: 600, height: 400 },
-    couponClose: {},
-    couponOpenBuyWindow: {},
-    getUrl: 'official',
-    openExternalUrl: 'https://www.maker.example/',
-    getSystemData: {},
-    openInstallSoft: { installPackageName: 'OtherApp', url: 'https://www.maker.example/other' },
-    handleSettings: { method: 'set', key: 'network', value: false },
-    updateApplication: true,
-    choseFile: { properties: 'file', parentWindow: 'home' },
-    openItemInFolder: harness.existingFile,
-    openPath: harness.existingFile,
-    checkScreenScale: {},
-    openSystemDisplaySettings: {},
-    copyToClipboard: 'copied',
-    sendClientAcitonLogs: { type: 'click', function_module: 'my_report' },
-    doActionLogs: '{"type":"click","function_module":"other"}',
-    notifyWorkingEnvNode: 'ZKHOT_OPENPAY',
-    getWssUrl: {},
-    getWssParams: { model_name: 'model-a' },
-    tovrinLogin: { openPayPage: true, migration: false },
-    openTovrinLoginPage: { pagetype: 'pay', isOpenPayPage: true, isAutoTransferVip: false },
-    tovrinMigrationVip: {},
-    tovrinMigrationOtherVip: {},
-    openTovrinPayPage: { o_id: 'O1' },
-    tovrinComment: 5,
-    getHollinOrvQrcode: '{"o_id":"O1"}',
-  };
-  if (!(name in samples)) throw new Error(`no sample argument for ${name}`);
-  return samples[name];
-}
+const sorted = (names: readonly OperationName[]): OperationName[] => [...names].sort();
 
-describe('access by window kind', () => {
+describe('the access policy', () => {
+  it.each(ATTRIBUTION)('takes a request from $from for $kind', ({ request, kind }) => {
+    const caller = attributeRequest(
+      {
+        windowId: 'w1',
+        kind: 'main',
+        url: `${request.origin}/page`,
+        channel: REQUEST_CHANNEL,
+        payload: {},
+        ...request,
+      },
+      { urls: TEST_URLS, isAppOrigin: (candidate) => candidate === APP_ORIGIN },
+    );
+    expect(caller?.kind).toBe(kind);
+    if (caller) expect(caller).toMatchObject({ windowName: request.windowName, origin: request.origin });
+  });
+
+  it.each(Object.entries(ALLOWED) as Array<[Exclude<CallerKind, 'shell'>, OperationName[]]>)(
+    'lets %s ask for exactly its operations',
+    (kind, expected) => {
+      expect(sorted(OPERATION_NAMES.filter((name) => allowedCallers(name).includes(kind)))).toEqual(sorted(expected));
+    },
+  );
+
+  it('gives every operation the handler holds its callers from the policy', () => {
+    const harness = startOperationsHarness();
+    try {
+      const handler = createProcessMessageHandler(harness.ctx, reportOperations({} as ReportService));
+      expect(sorted(handler.names())).toEqual(sorted(OPERATION_NAMES));
+      for (const name of OPERATION_NAMES) expect(handler.definition(name)?.kinds).toEqual(allowedCallers(name));
+    } finally {
+      harness.close();
+    }
+  });
+});
+
+describe('requests through the request entry', () => {
   let harness: OperationsHarness;
+  let entry: ReturnType<typeof createRequestEntry>;
+  const packageAsked: string[] = [];
+
+  beforeAll(() => {
+    harness = startOperationsHarness();
+    const reports = {
+      getPackageData: async () => {
+        packageAsked.push('getPackageData');
+        return { code: 200, result: [] };
+      },
+    } as unknown as ReportService;
+    const handler = createProcessMessageHandler(harness.ctx, reportOperations(reports));
+    entry = createRequestEntry(handler, { urls: TEST_URLS, isAppOrigin: (candidate) => candidate === APP_ORIGIN });
+  });
+  afterAll(() => harness.close());
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    harness = startOperationsHarness();
   });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    harness.close();
+  afterEach(() => vi.restoreAllMocks());
+
+  const HOME: From = { windowName: 'home', frame: 'main', origin: APP_ORIGIN };
+  const WEB: From = { windowName: 'webviewPage', frame: 'main', origin: SERVER_ORIGIN };
+  const COUPON: From = { windowName: 'home', frame: 'child', origin: SERVER_ORIGIN };
+  const AI: From = { windowName: 'aiChat', frame: 'main', origin: APP_ORIGIN };
+
+  const send = (from: From, method: string, data?: unknown, channel = REQUEST_CHANNEL) =>
+    Promise.resolve(
+      entry({
+        windowId: 'w1',
+        kind: 'main',
+        url: `${from.origin}/page`,
+        channel,
+        ...from,
+        payload: data === undefined ? { method } : { method, data },
+      }),
+    );
+
+  it('answers what the policy allows, each from its own window', async () => {
+    await expect(send(HOME, 'handleSettings', { method: 'set', key: 'network', value: false })).resolves.toBe('');
+    expect(harness.settings.get('network')).toBe(false);
+    await expect(send(HOME, 'getPackageData')).resolves.toEqual({ code: 200, result: [] });
+    expect(packageAsked).toEqual(['getPackageData']);
+    await expect(send(AI, 'getWssUrl')).resolves.toBe(TEST_URLS.WSS_URL);
+    await send(COUPON, 'couponClose');
+    expect(harness.notifier.methods()).toContain('couponClose');
+    await send(WEB, 'login-page', { u_id: 'L9', token: 'tok' });
+    expect(harness.settings.get('u_lId')).toBe('L9');
   });
 
-  const registered = startOperationsHarness();
-  const names = registered.handler.names();
-  registered.close();
-
-  const cases = (Object.keys(REQUESTERS) as Requester[]).flatMap((requester) =>
-    names.map((name) => ({ requester, name, allowed: ALLOWED[requester].includes(name) })),
-  );
-
-  it.each(cases)('$requester asking for $name: allowed $allowed', async ({ requester, name, allowed }) => {
-    const from = REQUESTERS[requester];
-    const bridge = createRequestEntry(harness.handler, {
-      urls: TEST_URLS,
-      isAppOrigin: (origin) => origin === APP_ORIGIN,
-    });
-    const request: BridgeRequest = {
-      windowId: 'w1',
-      kind: 'main',
-      url: `${from.origin}/page`,
-      channel: PROCESS_MESSAGE_CHANNEL,
-      ...from,
-      payload: { method: name, data: sampleData(name, from.windowName, harness) },
-    };
-    const before = harness.snapshot();
-    const answer = Promise.resolve(bridge(request));
-    if (allowed) {
-      await expect(answer).resolves.not.toBeInstanceOf(Error);
-    } else {
-      await expect(answer).rejects.toThrow(/not allowed|may not ask/);
+  it.each([
+    {
+      asked: 'a server page setting a setting',
+      from: WEB,
+      method: 'handleSettings',
+      data: { method: 'set', key: 'token', value: 'x' },
+    },
+    {
+      asked: 'the assistant starting a program',
+      from: AI,
+      method: 'openInstallSoft',
+      data: { installPackageName: 'A', url: 'https://a.example/' },
+    },
+    { asked: 'the coupon page quitting', from: COUPON, method: 'exitAll', data: {} },
+    { asked: 'the main page signing assistant parameters', from: HOME, method: 'getWssParams', data: { a: 1 } },
+    {
+      asked: 'a foreign page in the web window',
+      from: { ...WEB, origin: FOREIGN_ORIGIN },
+      method: 'openExternalUrl',
+      data: 'https://a.example/',
+    },
+    {
+      asked: 'the QQ login page',
+      from: { windowName: 'qqpage', frame: 'main', origin: 'https://graph.qq.com' },
+      method: 'getUserData',
+      data: {},
+    },
+    { asked: 'the main page on another channel', from: HOME, method: 'exitAll', data: {}, channel: 'other-channel' },
+  ] as Array<{ asked: string; from: From; method: string; data: unknown; channel?: string }>)(
+    'refuses $asked with one log line, and changes nothing',
+    async ({ from, method, data, channel }) => {
+      const before = harness.snapshot();
+      await expect(send(from, method, data, channel)).rejects.toMatchObject({ reason: 'not-allowed' });
       expect(harness.snapshot()).toBe(before);
       const warnings = vi.mocked(console.warn).mock.calls.map((call) => String(call[0]));
       expect(warnings).toHaveLength(1);
-      expect(warnings[0]).toContain(name);
+      expect(warnings[0]).toContain(method);
       expect(warnings[0]).toContain(from.windowName);
-      expect(warnings[0]).not.toContain(JSON.stringify(sampleData(name, from.windowName, harness)));
-    }
-  });
-
-  it('covers every operation the handler holds', () => {
-    for (const list of [MAIN_PAGE, ASSISTANT, SERVER_PAGE, COUPON]) {
-      for (const name of list) expect(names).toContain(name);
-    }
-    expect(names.length).toBe(49);
-  });
-
-  it('refuses a request on another channel', async () => {
-    const bridge = createRequestEntry(harness.handler, { urls: TEST_URLS, isAppOrigin: () => true });
-    const before = harness.snapshot();
-    await expect(
-      Promise.resolve(
-        bridge({
-          windowId: 'w1',
-          windowName: 'home',
-          kind: 'main',
-          frame: 'main',
-          origin: APP_ORIGIN,
-          url: APP_ORIGIN,
-          channel: 'other-channel',
-          payload: { method: 'exitAll' },
-        }),
-      ),
-    ).rejects.toThrow();
-    expect(harness.snapshot()).toBe(before);
-  });
+      expect(warnings[0]).not.toContain(JSON.stringify(data));
+    },
+  );
 });

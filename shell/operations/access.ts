@@ -97,8 +97,11 @@ const OWN_PAGES_ONLY: Partial<Record<OperationName, readonly CallerKind[]>> = {
   openPath: ['main'],
 };
 
-/** The kinds that may ask for an operation by default. */
-export function defaultKinds(name: OperationName): CallerKind[] {
+/**
+ * The kinds of page that may ask for an operation: every operation's definition takes its callers from
+ * here. The shell's own code may always ask.
+ */
+export function allowedCallers(name: OperationName): CallerKind[] {
   const restricted = OWN_PAGES_ONLY[name];
   if (restricted) return [...restricted];
   const kinds: CallerKind[] = [];

@@ -1,7 +1,6 @@
 // Account and login operations.
 import { asText, userDataRecord } from '../account/read';
 import { runDetached } from '../log';
-import { defaultKinds } from './access';
 import type { OperationContext } from './context';
 import { anything, optional, record, text, textOrNumber } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
@@ -12,13 +11,11 @@ export function accountOperations(ctx: OperationContext): OperationDefinition[] 
     defineOperation({
       name: 'ChangeUserInfo',
       schema: anything,
-      kinds: defaultKinds('ChangeUserInfo'),
       run: () => account.signOutUser(),
     }),
     defineOperation({
       name: 'login-page',
       schema: record({ u_id: optional(textOrNumber), token: optional(textOrNumber) }),
-      kinds: defaultKinds('login-page'),
       run: (data) => {
         // A login page that names no account is ignored: nothing is stored, no sync starts.
         const id = asText(data.u_id).trim();
@@ -32,7 +29,6 @@ export function accountOperations(ctx: OperationContext): OperationDefinition[] 
     defineOperation({
       name: 'zkMigrateAccount',
       schema: anything,
-      kinds: defaultKinds('zkMigrateAccount'),
       run: () => {
         runDetached('[迁移问题日志]异常失败', () => account.migrateToLoginAccount());
       },
@@ -40,13 +36,11 @@ export function accountOperations(ctx: OperationContext): OperationDefinition[] 
     defineOperation({
       name: 'openRegisterPage',
       schema: record({ type: optional(text) }),
-      kinds: defaultKinds('openRegisterPage'),
       run: (data) => links.openLoginOrRegister(data.type === 'register'),
     }),
     defineOperation({
       name: 'getUserData',
       schema: anything,
-      kinds: defaultKinds('getUserData'),
       run: () => userDataRecord(settings),
     }),
   ];

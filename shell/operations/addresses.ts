@@ -1,6 +1,5 @@
 // Addresses of the maker's pages and links, and opening addresses in the system browser.
 import { asText, settingText } from '../account/read';
-import { defaultKinds } from './access';
 import type { OperationContext } from './context';
 import { text } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
@@ -59,13 +58,11 @@ export function addressOperations(ctx: OperationContext): OperationDefinition[] 
     defineOperation({
       name: 'getUrl',
       schema: text,
-      kinds: defaultKinds('getUrl'),
       run: (key) => resolveUrl(ctx, key),
     }),
     defineOperation({
       name: 'openExternalUrl',
       schema: text,
-      kinds: defaultKinds('openExternalUrl'),
       run: async (address) => {
         await ctx.platform.desktop.openExternal(requireHttpAddress(address));
       },

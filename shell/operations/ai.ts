@@ -1,7 +1,6 @@
 // What the assistant page needs of the shell: the AI service's base and parameters signed by the shell.
 import { settingText } from '../account/read';
 import { randomBit, signJson } from '../signing';
-import { defaultKinds } from './access';
 import type { OperationContext } from './context';
 import { anything, optional, record, text, textOrNumber } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
@@ -14,14 +13,12 @@ export function aiOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'getWssUrl',
       schema: anything,
-      kinds: defaultKinds('getWssUrl'),
       sync: true,
       run: () => ctx.urls.WSS_URL,
     }),
     defineOperation({
       name: 'getWssParams',
       schema: signedExtras,
-      kinds: defaultKinds('getWssParams'),
       run: (extras) => {
         const signed: Record<string, unknown> = {
           nonce_str: randomBit(),

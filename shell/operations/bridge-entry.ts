@@ -1,12 +1,10 @@
 // Where a page's request enters the shell: the window host hands over each bridge request with the
 // window and frame origin it saw; this attributes it and passes it to the handler.
+import { REQUEST_CHANNEL } from '../bridge/channels';
 import type { BridgeHandler, BridgeRequest } from '../platform/window-host';
 import { shellLog } from '../log';
 import { attributeRequest, type AccessPolicyOptions } from './access';
 import { ProcessMessageHandler, RequestRefused } from './handler';
-
-/** The channel on which pages send their `ProcessMessage` requests. */
-export const PROCESS_MESSAGE_CHANNEL = 'process-message';
 
 function requestedName(payload: unknown): string {
   if (typeof payload !== 'object' || payload === null) return '(none)';
@@ -17,7 +15,7 @@ function requestedName(payload: unknown): string {
 
 export function createRequestEntry(handler: ProcessMessageHandler, access: AccessPolicyOptions): BridgeHandler {
   return (request: BridgeRequest) => {
-    const caller = request.channel === PROCESS_MESSAGE_CHANNEL ? attributeRequest(request, access) : undefined;
+    const caller = request.channel === REQUEST_CHANNEL ? attributeRequest(request, access) : undefined;
     if (!caller) {
       shellLog(`[请求拒绝] ${requestedName(request.payload)} 不允许来自窗口 ${request.windowName}`, 'warn');
       return Promise.reject(

@@ -1,7 +1,6 @@
 // Action logs from the pages, and events for the plug server.
 import { actionLogContent } from '../client-logs';
 import { consoleLine, runDetached } from '../log';
-import { defaultKinds } from './access';
 import type { OperationContext } from './context';
 import { optional, record, text } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
@@ -18,7 +17,6 @@ export function logOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'sendClientAcitonLogs',
       schema: actionLog,
-      kinds: defaultKinds('sendClientAcitonLogs'),
       run: (content) => {
         consoleLine(`行为日志参数: ${JSON.stringify(content)}`);
         ctx.clientLogs.recordClientLog({ log_content: actionLogContent(content) });
@@ -27,7 +25,6 @@ export function logOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'doActionLogs',
       schema: text,
-      kinds: defaultKinds('doActionLogs'),
       run: (json) => {
         let parsed: unknown;
         try {
@@ -44,7 +41,6 @@ export function logOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'notifyWorkingEnvNode',
       schema: text,
-      kinds: defaultKinds('notifyWorkingEnvNode'),
       run: (eventName) => runDetached('[插件] 事件通知失败', () => ctx.hotPlug.notifyWorkingEnvNode(eventName)),
     }),
   ];

@@ -1,5 +1,4 @@
 // The partner editions' operations: the Tovrin store and the Orv QR payment.
-import { defaultKinds } from './access';
 import type { OperationContext, OrvOperations, TovrinOperations } from './context';
 import { anything, flag, integerIn, optional, record, text } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
@@ -17,43 +16,36 @@ export function partnerOperations(ctx: OperationContext): OperationDefinition[] 
     defineOperation({
       name: 'tovrinLogin',
       schema: record({ openPayPage: optional(flag), migration: optional(flag) }),
-      kinds: defaultKinds('tovrinLogin'),
       run: (data) => tovrin().startTovrinLogin(data.openPayPage ?? false, data.migration ?? false),
     }),
     defineOperation({
       name: 'openTovrinLoginPage',
       schema: record({ pagetype: optional(text), isOpenPayPage: optional(flag), isAutoTransferVip: optional(flag) }),
-      kinds: defaultKinds('openTovrinLoginPage'),
       run: (data) => tovrin().openTovrinLoginPage(data),
     }),
     defineOperation({
       name: 'tovrinMigrationVip',
       schema: anything,
-      kinds: defaultKinds('tovrinMigrationVip'),
       run: () => tovrin().migrateToTovrinAccount(),
     }),
     defineOperation({
       name: 'tovrinMigrationOtherVip',
       schema: anything,
-      kinds: defaultKinds('tovrinMigrationOtherVip'),
       run: () => tovrin().startTovrinLogin(false),
     }),
     defineOperation({
       name: 'openTovrinPayPage',
       schema: anything,
-      kinds: defaultKinds('openTovrinPayPage'),
       run: (order) => tovrin().payByTovrinStore(order),
     }),
     defineOperation({
       name: 'tovrinComment',
       schema: integerIn(1, 5),
-      kinds: defaultKinds('tovrinComment'),
       run: (stars) => tovrin().sendTovrinRating(stars),
     }),
     defineOperation({
       name: 'getHollinOrvQrcode',
       schema: text,
-      kinds: defaultKinds('getHollinOrvQrcode'),
       run: async (order) => {
         const sdk = orv();
         await sdk.initOrvSdk();

@@ -1,7 +1,6 @@
 // Pay pages and coupons.
 import { asText, settingRecord, settingText } from '../account/read';
 import { runDetached } from '../log';
-import { defaultKinds } from './access';
 import { requireHttpAddress } from './addresses';
 import type { OperationContext } from './context';
 import { anything, finiteNumber, optional, record, text, textOrNumber } from './schema';
@@ -21,7 +20,6 @@ export function payOperations(ctx: OperationContext): OperationDefinition[] {
       name: 'useNow',
       schema: text,
       defaultData: 'payPage',
-      kinds: defaultKinds('useNow'),
       run: async (kind) => {
         await windows.webviewPage?.destroy();
         if (kind !== 'payPage') return;
@@ -40,7 +38,6 @@ export function payOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openPayPage',
       schema: record({ currentWindow: optional(text) }),
-      kinds: defaultKinds('openPayPage'),
       run: async (data) => {
         if (data.currentWindow === 'webNotify') {
           await windows.webNotify?.destroy();
@@ -53,7 +50,6 @@ export function payOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'pay-page',
       schema: record({ flag: optional(text), o_id: optional(textOrNumber) }),
-      kinds: defaultKinds('pay-page'),
       run: async (data) => {
         if (data.flag === 'ok') {
           settings.set('isPaySuccess', true);
@@ -75,7 +71,6 @@ export function payOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'handlePayPage',
       schema: anything,
-      kinds: defaultKinds('handlePayPage'),
       run: async () => {
         const url = links.buildPayPageUrl('format_conversion', 'invitation');
         const home = windows.home;
@@ -87,7 +82,6 @@ export function payOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openPayInBrowser',
       schema: record({ url: optional(text) }),
-      kinds: defaultKinds('openPayInBrowser'),
       run: async (data) => {
         const overseas = await links.getOverseasPayUrl();
         let url = data.url;
@@ -101,19 +95,16 @@ export function payOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'couponResize',
       schema: record({ width: finiteNumber, height: finiteNumber }),
-      kinds: defaultKinds('couponResize'),
       run: (size) => notifier.notifyHome('setCouponSize', { width: size.width, height: size.height }),
     }),
     defineOperation({
       name: 'couponClose',
       schema: anything,
-      kinds: defaultKinds('couponClose'),
       run: () => closeCoupon(),
     }),
     defineOperation({
       name: 'couponOpenBuyWindow',
       schema: anything,
-      kinds: defaultKinds('couponOpenBuyWindow'),
       run: async () => {
         closeCoupon();
         await windows.webviewPage?.open({ url: links.buildPayPageUrl('other', 'coupon') });

@@ -4,7 +4,6 @@ import { stat } from 'node:fs/promises';
 import { programConfigIni } from '../data-folder';
 import { consoleLine, describeError, runDetached, shellError, shellLog } from '../log';
 import { settingText } from '../account/read';
-import { defaultKinds } from './access';
 import { requireHttpAddress } from './addresses';
 import type { OperationContext } from './context';
 import { ensureProgramUserId } from './program-config';
@@ -57,7 +56,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'getSystemData',
       schema: anything,
-      kinds: defaultKinds('getSystemData'),
       run: async () => {
         let name = '';
         try {
@@ -71,13 +69,11 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openInstallSoft',
       schema: record({ installPackageName: optional(text), url: optional(text) }),
-      kinds: defaultKinds('openInstallSoft'),
       run: (data) => openInstallSoft(data.installPackageName ?? '', data.url),
     }),
     defineOperation({
       name: 'handleSettings',
       schema: record({ method: optional(text), key: text, value: optional(anything) }),
-      kinds: defaultKinds('handleSettings'),
       run: (data) => {
         if (PRIVATE_SETTINGS.has(data.key)) throw new Error(`the setting ${data.key} is not open to pages`);
         if (data.method === 'get') return settings.get(data.key);
@@ -89,7 +85,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
       name: 'updateApplication',
       schema: flag,
       defaultData: false,
-      kinds: defaultKinds('updateApplication'),
       // The hand-off goes on after the answer; a failure of its own is logged, never left unhandled.
       run: (auto) => runDetached('[更新] 启动更新失败', () => ctx.update.startUpdate(auto)),
     }),
@@ -102,7 +97,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
         filters: optional(listOf(record({ name: text, extensions: listOf(text) }))),
         parentWindow: optional(text),
       }),
-      kinds: defaultKinds('choseFile'),
       run: async (data) => {
         const parent =
           data.parentWindow === 'home'
@@ -123,7 +117,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openItemInFolder',
       schema: text,
-      kinds: defaultKinds('openItemInFolder'),
       run: async (path) => {
         const found = await stat(path).catch(() => undefined);
         if (!found) throw new Error('the path does not exist');
@@ -139,7 +132,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openPath',
       schema: text,
-      kinds: defaultKinds('openPath'),
       run: async (path) => {
         const found = await stat(path).catch(() => undefined);
         if (!found) return false;
@@ -149,7 +141,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'checkScreenScale',
       schema: anything,
-      kinds: defaultKinds('checkScreenScale'),
       run: async () => {
         const displays = await platform.windows.displays();
         const scaled = displays.some((display) => display.scaleFactor >= 1.5);
@@ -160,7 +151,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openSystemDisplaySettings',
       schema: anything,
-      kinds: defaultKinds('openSystemDisplaySettings'),
       run: async () => {
         const system = platform.os.platform();
         const address = DISPLAY_SETTINGS[system];
@@ -172,7 +162,6 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'copyToClipboard',
       schema: text,
-      kinds: defaultKinds('copyToClipboard'),
       run: (value) => {
         try {
           platform.clipboard.writeText(value);

@@ -1,6 +1,7 @@
 // The shape of one operation that a page may ask the shell for.
 import type { OperationName } from '../../common/operations';
 import type { WindowName } from '../../common/windows';
+import { allowedCallers } from './access';
 import type { Schema } from './schema';
 
 /**
@@ -28,14 +29,20 @@ export interface OperationDefinition<A = unknown> {
   schema: Schema<A>;
   /** The argument when the request carries no data; an empty record when not given. */
   defaultData?: unknown;
-  /** Who may ask; the shell's own code always may. */
+  /** Who may ask, as the access policy says; the shell's own code always may. */
   kinds: readonly CallerKind[];
   /** Answers at once, so it may be asked synchronously. */
   sync?: boolean;
   run(argument: A, caller: Caller): unknown;
 }
 
-/** Keeps the argument type of each definition while collecting them in one list. */
-export function defineOperation<A>(definition: OperationDefinition<A>): OperationDefinition {
-  return definition as OperationDefinition;
+/** An operation as its module writes it: everything but who may ask for it. */
+export type OperationSpec<A> = Omit<OperationDefinition<A>, 'kinds'>;
+
+/**
+ * Completes an operation with its callers from the access policy (the one place that says who may ask
+ * for what), keeping the argument type of each definition while they are collected in one list.
+ */
+export function defineOperation<A>(spec: OperationSpec<A>): OperationDefinition {
+  return { ...spec, kinds: allowedCallers(spec.name) } as OperationDefinition;
 }

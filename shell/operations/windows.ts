@@ -1,7 +1,6 @@
 // Window operations: every one forwards to the window registry or to one window's record.
 import type { WindowName } from '../../common/windows';
 import { AI_WINDOW_OPERATIONS } from '../windows/registry-types';
-import { defaultKinds } from './access';
 import type { OperationContext } from './context';
 import { requireHttpAddress } from './addresses';
 import { anything, finiteNumber, literal, optional, record, text } from './schema';
@@ -24,13 +23,11 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'exitAll',
       schema: anything,
-      kinds: defaultKinds('exitAll'),
       run: () => windows.exitAll(),
     }),
     defineOperation({
       name: 'openWindow',
       schema: record({ windowName: optional(text) }, { rest: 'keep' }),
-      kinds: defaultKinds('openWindow'),
       run: async (options) => {
         if (options.windowName === undefined || options.windowName === '') return;
         await windows.openWindow(options);
@@ -39,31 +36,26 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'closeWindow',
       schema: named,
-      kinds: defaultKinds('closeWindow'),
       run: (data) => windows.closeWindow(data),
     }),
     defineOperation({
       name: 'minWindow',
       schema: named,
-      kinds: defaultKinds('minWindow'),
       run: (data) => windows.minWindow(data),
     }),
     defineOperation({
       name: 'maxWindow',
       schema: named,
-      kinds: defaultKinds('maxWindow'),
       run: (data) => windows.maxWindow(data),
     }),
     defineOperation({
       name: 'restoreWindow',
       schema: named,
-      kinds: defaultKinds('restoreWindow'),
       run: (data) => windows.restoreWindow(data),
     }),
     defineOperation({
       name: 'resize',
       schema: record({ width: finiteNumber, height: finiteNumber, windowName: optional(text) }),
-      kinds: defaultKinds('resize'),
       run: (data, caller) => {
         ownWindowOnly(caller, data.windowName, caller.windowName === 'shell' ? [] : [caller.windowName]);
         return windows.resize(data.width, data.height, data.windowName);
@@ -73,7 +65,6 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
       name: 'destroyWindow',
       schema: text,
       defaultData: 'webviewPage',
-      kinds: defaultKinds('destroyWindow'),
       run: (name, caller) => {
         ownWindowOnly(caller, name, ['webviewPage', 'webNotify']);
         return windows.destroyPage(name);
@@ -85,7 +76,6 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
         options: optional(record({ message: optional(text) }, { rest: 'keep' })),
         windowName: optional(text),
       }),
-      kinds: defaultKinds('windowMessageSyncDialog'),
       run: async (data) => {
         if (!data.windowName) return 0;
         return windows.openWindowDialog(data.options ?? {}, data.windowName);
@@ -94,7 +84,6 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'operateAIWindow',
       schema: literal(...AI_WINDOW_OPERATIONS),
-      kinds: defaultKinds('operateAIWindow'),
       run: async (operation) => {
         const aiChat = windows.aiChat;
         if (!aiChat) throw new Error('the assistant window has no record');
@@ -104,7 +93,6 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openQQLoginWindow',
       schema: text,
-      kinds: defaultKinds('openQQLoginWindow'),
       run: async (url) => {
         const qqpage = windows.qqpage;
         if (!qqpage) throw new Error('the QQ login window has no record');
@@ -114,7 +102,6 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'openSystemPromoCoupon',
       schema: anything,
-      kinds: defaultKinds('openSystemPromoCoupon'),
       run: () => ctx.hotPlug.openSystemPromoCoupon(),
     }),
   ];
