@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
-// End-to-end runs start the real shell, the stand-in servers and Chromium: one file at a time.
+// End-to-end runs start the real shell, the stand-in servers and Chromium. Each file runs in a process of
+// its own with its own data folder, free ports and browser, so files run side by side; the cases of one
+// file share its application and run in order.
 export default defineConfig({
   test: {
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
-    fileParallelism: false,
+    pool: 'forks',
     testTimeout: 60_000,
     hookTimeout: 60_000,
     passWithNoTests: true,

@@ -12,6 +12,7 @@ const shotsDir = process.env.QUORVATA_E2E_SCREENSHOTS;
 /** The instant the heat counters count from: 00:00 local time on 2 December 2025. */
 const HEAT_EPOCH = new Date(2025, 11, 2).getTime();
 const TEN_MINUTES_S = 600;
+const SECONDS_LEFT = 5;
 
 let h: Harness;
 let startedAt: number;
@@ -146,12 +147,13 @@ describe('an unpaid report with little time left', () => {
     await until('the device account', () => (h.app.settings.get('u_id') as string | undefined) || undefined);
     await showHome();
     expect(await inPage<boolean>(`!!document.querySelector('.prompt')`)).toBe(false);
-    // Created a few seconds short of ten minutes ago, as the stand-in's clock says.
+    // Created a few seconds short of ten minutes ago, as the stand-in's clock says: enough to read its
+    // countdown and prompt before it runs out.
     const report = h.stub.control.state.addReport({
       u_id: userId(),
       report_type: 'ENFP',
       report_title: 'MBTI完整版',
-      create_time: Math.floor(Date.now() / 1000) - TEN_MINUTES_S + 12,
+      create_time: Math.floor(Date.now() / 1000) - TEN_MINUTES_S + SECONDS_LEFT,
     });
 
     // The list is fetched again on each visit of a screen; the my-reports card counts the time down.
@@ -161,7 +163,8 @@ describe('an unpaid report with little time left', () => {
         `[...document.querySelectorAll('.report-card')].find((c) => c.querySelector('.report-title')?.textContent.trim() === 'MBTI完整版')?.querySelector('.countdown')?.textContent.trim()`,
       ),
     );
-    expect(countdown).toMatch(/^00:(0\d|1[0-2])$/);
+    expect(countdown).toMatch(/^00:0\d$/);
+    expect(Number(countdown.slice(3))).toBeLessThanOrEqual(SECONDS_LEFT);
 
     await showHome();
     const prompt = await until('the unpaid-report prompt', () =>
