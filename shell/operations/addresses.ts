@@ -1,7 +1,7 @@
 // Addresses of the maker's pages and links, and opening addresses in the system browser.
 import { asText, settingText } from '../account/read';
 import type { OperationContext } from './context';
-import { text } from './schema';
+import { anything, text } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
 
 /** The address itself when it is an http or https address; anything else fails the request. */
@@ -57,8 +57,9 @@ export function addressOperations(ctx: OperationContext): OperationDefinition[] 
   return [
     defineOperation({
       name: 'getUrl',
-      schema: text,
-      run: (key) => resolveUrl(ctx, key),
+      // Whatever is no key of the list (the empty record of a request without data among them) answers "".
+      schema: anything,
+      run: (key) => (typeof key === 'string' ? resolveUrl(ctx, key) : ''),
     }),
     defineOperation({
       name: 'openExternalUrl',

@@ -41,7 +41,6 @@ describe('ProcessMessageHandler dispatch', () => {
   });
 
   it.each([
-    ['getUrl with a record', { method: 'getUrl', data: { key: 'official' } }],
     ['openExternalUrl with a record', { method: 'openExternalUrl', data: { url: 'https://a.example/' } }],
     ['resize with a text width', { method: 'resize', data: { width: '400', height: 300, windowName: 'home' } }],
     ['handleSettings without a key', { method: 'handleSettings', data: { method: 'get' } }],
@@ -49,8 +48,6 @@ describe('ProcessMessageHandler dispatch', () => {
     ['updateApplication with a text', { method: 'updateApplication', data: 'true' }],
     ['openRegisterPage with a number as type', { method: 'openRegisterPage', data: { type: 5 } }],
     ['copyToClipboard with a record', { method: 'copyToClipboard', data: { text: 'x' } }],
-    ['operateAIWindow with a name the record lacks', { method: 'operateAIWindow', data: 'setSize' }],
-    ['getUrl without data', { method: 'getUrl' }],
   ])('fails %s as a wrong argument and changes nothing', async (_label, message) => {
     const before = harness.snapshot();
     await expect(harness.handler.handle(message, MAIN)).rejects.toMatchObject({ reason: 'bad-argument' });

@@ -47,6 +47,18 @@ describe('getUrl', () => {
     for (const [name, value] of Object.entries(stored)) harness.settings.set(name, value);
     await expect(ask('getUrl', key)).resolves.toBe(expected);
   });
+
+  it.each([
+    ['no data', undefined],
+    ['null', null],
+    ['a record', { key: 'official' }],
+    ['a number', 7],
+  ])('answers "" for %s, which is no key of the list', async (_label, data) => {
+    harness.settings.set('webUrl', 'https://remote.example/site');
+    await expect(
+      harness.handler.handle(data === undefined ? { method: 'getUrl' } : { method: 'getUrl', data }, MAIN),
+    ).resolves.toBe('');
+  });
 });
 
 describe('openExternalUrl', () => {
@@ -327,10 +339,22 @@ describe('window operations', () => {
     expect(harness.effects).toEqual([{ entry: 'registry.resize', args: [800, 620, 'aiChat'] }]);
   });
 
-  it('operateAIWindow runs the named operation of the assistant record', async () => {
-    await ask('operateAIWindow', 'destroy', AI);
-    expect(harness.effects).toEqual([{ entry: 'aiChat.destroy', args: [] }]);
-  });
+  it.each(['open', 'min', 'max', 'restoreWin', 'destroy', 'setSize'])(
+    'operateAIWindow %s runs that operation of the assistant record without arguments',
+    async (operation) => {
+      await ask('operateAIWindow', operation, AI);
+      expect(harness.effects).toEqual([{ entry: `aiChat.${operation}`, args: [] }]);
+    },
+  );
+
+  it.each(['close', 'window', 'constructor', 'toString', '__proto__', 'setSize ', '', 3])(
+    'operateAIWindow %j, which the assistant record lacks, fails and runs nothing',
+    async (operation) => {
+      const before = harness.snapshot();
+      await expect(ask('operateAIWindow', operation, AI)).rejects.toThrow();
+      expect(harness.snapshot()).toBe(before);
+    },
+  );
 
   it('openQQLoginWindow opens only http and https addresses', async () => {
     await ask('openQQLoginWindow', 'https://graph.qq.com/oauth', WEB);

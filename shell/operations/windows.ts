@@ -87,7 +87,7 @@ export function windowOperations(ctx: OperationContext): OperationDefinition[] {
       run: async (operation) => {
         const aiChat = windows.aiChat;
         if (!aiChat) throw new Error('the assistant window has no record');
-        await aiChat[operation]();
+        await (aiChat[operation] as () => Promise<void>)();
       },
     }),
     defineOperation({

@@ -90,9 +90,24 @@ export interface WindowRecords {
 /** The record of one window, whichever it is. */
 export type WindowRecord = WindowRecords[WindowName];
 
-/** The operations of the AI window's record that its page may run by name, without arguments. */
-export const AI_WINDOW_OPERATIONS = ['destroy', 'max', 'restoreWin', 'min'] as const;
+/** The names of the AI window record's operations (its members that are functions). */
+type AiChatOperation = {
+  [K in keyof AiChatRecord]: AiChatRecord[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof AiChatRecord];
+
+/** Every operation of the AI window's record: its page may run any of them by name, without arguments. */
+export const AI_WINDOW_OPERATIONS = [
+  'open',
+  'min',
+  'max',
+  'restoreWin',
+  'destroy',
+  'setSize',
+] as const satisfies readonly AiChatOperation[];
 export type AiWindowOperation = (typeof AI_WINDOW_OPERATIONS)[number];
+// The list names every operation of the record: one added to the record must be added here too.
+const everyAiChatOperation: Exclude<AiChatOperation, AiWindowOperation> extends never ? true : never = true;
+void everyAiChatOperation;
 
 /** Open options of `openWindow`: the window's name and that window's own options. */
 export type OpenWindowOptions = { windowName?: WindowName | string } & Record<string, unknown>;

@@ -41,6 +41,19 @@ describe('WindowSlot', () => {
     await expect(slot.release()).resolves.toBeUndefined();
     await expect(slot.minimize()).resolves.toBeUndefined();
   });
+
+  it.each([
+    { case: 'two numbers', size: [320.4, 240.6], bounds: { width: 320, height: 241 } },
+    { case: 'no size at all', size: [undefined, undefined], bounds: { width: 100, height: 100 } },
+    { case: 'a size that is no number', size: [Number.NaN, 50], bounds: { width: 100, height: 100 } },
+  ])('sizes the held window for $case', async ({ size, bounds }) => {
+    const host = new MemoryWindowHost();
+    const slot = new WindowSlot();
+    const win = await makeWindow(host);
+    slot.hold(win);
+    await slot.setSize(size[0] as number, size[1] as number);
+    expect(await win.getBounds()).toMatchObject(bounds);
+  });
 });
 
 describe('keepClose', () => {

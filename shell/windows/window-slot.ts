@@ -59,7 +59,9 @@ export class WindowSlot {
     await this.live?.restore();
   }
 
+  /** A size that is not two numbers (a page's call without arguments) leaves the window as it is. */
   async setSize(width: number, height: number): Promise<void> {
+    if (!Number.isFinite(width) || !Number.isFinite(height)) return;
     await this.live?.setBounds({ width: Math.round(width), height: Math.round(height) });
   }
 }
