@@ -1,39 +1,29 @@
 // config.ini of the all-users profile: UTF-16LE INI text. The installer creates it; the shell reads `sid`,
-// `package_name` and `userid` from its section `App` and rewrites it only to change `userid`.
-import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import ini from 'ini';
-
-/** Sections of key → text; keys outside a section sit at the top level. */
-export type IniRecord = { [name: string]: string | string[] | IniRecord };
+// `package_name` and `userid` from its section `App` and rewrites it only to change `userid`, one line,
+// leaving every other byte as it was.
+//
+// The file is read at the first question and again only when it changed on disk (its size, modification
+// time or identity) or after the shell's own rewrite; every signed request asks for `sid`, so this keeps
+// the disk and the parser out of them.
+import { readFileSync, renameSync, statSync, writeFileSync, type Stats } from 'node:fs';
+import { IniText } from './ini-text';
 
 const BOM = '\uFEFF';
+const APP = 'App';
 
-/** The INI reader turns true/false/null into values; every value here stays text ("098" stays "098"). */
-function asText(record: Record<string, unknown>): IniRecord {
-  const out: IniRecord = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (Array.isArray(value)) out[key] = value.map((item) => String(item));
-    else if (value !== null && typeof value === 'object') out[key] = asText(value as Record<string, unknown>);
-    else out[key] = String(value);
-  }
-  return out;
+/** Far above any real config.ini (a few hundred bytes); a larger file is taken for a missing one. */
+export const CONFIG_INI_MAX_BYTES = 1024 * 1024;
+
+/** Decodes UTF-16LE bytes; an odd byte count is no UTF-16 text. */
+export function decodeUtf16(bytes: Uint8Array): string {
+  if (bytes.byteLength % 2 !== 0) throw new Error('the file is not UTF-16LE text (odd byte count)');
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf16le');
 }
 
-/** Decodes UTF-16LE bytes and parses them; a leading byte-order mark is dropped. */
-export function parseIni(bytes: Uint8Array): IniRecord {
-  let text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf16le');
-  if (text.startsWith(BOM)) text = text.slice(1);
-  return asText(ini.parse(text));
-}
-
-/** INI text of every section and key, each line ended by CR LF. */
-export function stringifyIni(record: IniRecord): string {
-  return ini.stringify(record, { platform: 'win32' });
-}
-
-/** The file form of config.ini: byte-order mark, CR LF, then the INI text, in UTF-16LE. */
-export function encodeConfigIni(record: IniRecord): Buffer {
-  return Buffer.from(`${BOM}\r\n${stringifyIni(record)}`, 'utf16le');
+/** UTF-16LE bytes of a text, starting with the byte-order mark or without one, as the file's owner wants. */
+export function encodeUtf16(text: string, withMark: boolean): Buffer {
+  const body = text.startsWith(BOM) ? text.slice(1) : text;
+  return Buffer.from(withMark ? BOM + body : body, 'utf16le');
 }
 
 /** Writes through a temporary file and a rename, so a failed write leaves the old file whole. */
@@ -44,9 +34,11 @@ export function writeFileAtomic(file: string, bytes: Uint8Array): void {
   renameSync(temporary, file);
 }
 
-function appSection(record: IniRecord | undefined): Record<string, string | string[] | IniRecord> | undefined {
-  const section = record?.App;
-  return section !== undefined && typeof section === 'object' && !Array.isArray(section) ? section : undefined;
+/** Reads an INI file of at most `maxBytes`; throws when it is larger, unreadable or no UTF-16 text. */
+export function readIniFile(file: string, maxBytes = CONFIG_INI_MAX_BYTES): IniText {
+  const size = statSync(file).size;
+  if (size > maxBytes) throw new Error(`the file holds ${size} bytes, more than ${maxBytes}`);
+  return new IniText(decodeUtf16(readFileSync(file)));
 }
 
 export interface ConfigIni {
@@ -55,57 +47,90 @@ export interface ConfigIni {
   readAppValue(key: string): string | undefined;
   /** `App` `userid`: "" when the file cannot be read or has no `App`; nothing when the key is missing. */
   readConfigUserId(): string | undefined;
+  /** Sets `App` `userid`, adding the key (and the section) when missing; never creates the file. */
   writeConfigUserId(id: string): void;
   /** Empties `userid` when it holds an id; otherwise leaves the file untouched. */
   clearConfigUserId(): void;
 }
 
+interface Snapshot {
+  /** Size, modification time and identity of the file read, or why there was none. */
+  stamp: string;
+  ini: IniText | undefined;
+}
+
+const stampOf = (stats: Stats): string => `${stats.size}:${stats.mtimeMs}:${stats.ino}:${stats.dev}`;
+
 export function createConfigIni(
   path: string,
   log: (line: string, error?: unknown) => void = (line, error) => console.error(line, error ?? ''),
+  maxBytes = CONFIG_INI_MAX_BYTES,
 ): ConfigIni {
-  const read = (): IniRecord | undefined => {
+  let snapshot: Snapshot | undefined;
+
+  /** The file as it stands; a missing, too large or unreadable one is no file, logged once per state. */
+  const current = (): IniText | undefined => {
+    let stamp: string;
+    let stats: Stats | undefined;
     try {
-      return parseIni(readFileSync(path));
-    } catch {
-      return undefined;
+      stats = statSync(path);
+      stamp = stampOf(stats);
+    } catch (error) {
+      stamp = `missing:${(error as NodeJS.ErrnoException).code ?? ''}`;
     }
+    if (snapshot?.stamp === stamp) return snapshot.ini;
+    let ini: IniText | undefined;
+    if (stats === undefined) {
+      if (!stamp.endsWith(':ENOENT')) log('config.ini 无法读取，按缺失处理');
+    } else if (stats.size > maxBytes) {
+      log(`config.ini 过大（${stats.size} 字节），按缺失处理`);
+    } else {
+      try {
+        ini = new IniText(decodeUtf16(readFileSync(path)));
+      } catch (error) {
+        log('config.ini 无法读取，按缺失处理', error);
+      }
+    }
+    snapshot = { stamp, ini };
+    return ini;
   };
 
   const rewriteUserId = (id: string, onlyWhenSet: boolean): void => {
-    let record: IniRecord;
+    // Read afresh: the rewrite must start from the bytes on disk, whatever the snapshot says.
+    let ini: IniText;
     try {
-      record = parseIni(readFileSync(path));
+      ini = readIniFile(path, maxBytes);
     } catch (error) {
       log('config.ini 读取失败', error);
       return;
     }
-    const section = appSection(record);
-    if (!section) {
-      log('config.ini 没有 App 配置节');
+    const userId = ini.value(APP, 'userid');
+    if (onlyWhenSet && (userId === undefined || userId === '')) return;
+    if (!onlyWhenSet && userId === id && ini.text.startsWith(BOM)) return;
+    let text: string;
+    try {
+      text = ini.withValue(APP, 'userid', id);
+    } catch (error) {
+      log('config.ini 写入失败', error);
       return;
     }
-    const current = section.userid;
-    if (onlyWhenSet && (typeof current !== 'string' || current === '')) return;
-    section.userid = id;
     try {
-      writeFileAtomic(path, encodeConfigIni(record));
+      writeFileAtomic(path, encodeUtf16(text, true));
     } catch (error) {
       log('config.ini 写入失败', error);
     }
+    snapshot = undefined;
   };
 
   return {
     path,
     readAppValue(key) {
-      const value = appSection(read())?.[key];
-      return typeof value === 'string' ? value : undefined;
+      return current()?.value(APP, key);
     },
     readConfigUserId() {
-      const section = appSection(read());
-      if (!section) return '';
-      const value = section.userid;
-      return typeof value === 'string' ? value : undefined;
+      const ini = current();
+      if (!ini?.hasSection(APP)) return '';
+      return ini.value(APP, 'userid');
     },
     writeConfigUserId(id) {
       rewriteUserId(String(id), false);

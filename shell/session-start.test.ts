@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStubServers, type RunningStubServers } from '../stub-servers/servers';
 import { FakeWebview } from './account/account.fixture';
 import { appConfig, editionFlags } from './config';
-import { createConfigIni, encodeConfigIni } from './config-ini';
+import { createConfigIni } from './config-ini';
+import { installerConfigIni } from './config-ini.fixture';
 import { createEndpoints } from './endpoints';
 import { createHttpClient } from './http';
 import { createIdentity } from './identity';
@@ -34,7 +35,7 @@ describe('session start against the stand-in', () => {
     settings = new SettingsStore({ file: join(folder, 'settings.json'), homedir: folder });
     writeFileSync(
       join(folder, 'config.ini'),
-      encodeConfigIni({ App: { sid: '098', package_name: 'pkg', userid: '' } }),
+      installerConfigIni({ App: { sid: '098', package_name: 'pkg', userid: '' } }),
     );
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseIni } from '../config-ini';
+import { iniValue } from '../config-ini.fixture';
 import type { Edition } from '../config';
 import { LOG_OFF_TEXT } from './account-watch';
 import { startWatchHarness, type WatchHarness } from './watch.fixture';
@@ -53,10 +53,7 @@ async function loggedIn(options: { edition?: Edition; login?: Record<string, unk
   return h;
 }
 
-const iniUserId = (harness: WatchHarness): unknown => {
-  const app = parseIni(harness.configIniBytes()).App;
-  return typeof app === 'object' && !Array.isArray(app) ? app.userid : undefined;
-};
+const iniUserId = (harness: WatchHarness): unknown => iniValue(harness.configIniBytes(), 'App', 'userid');
 
 describe('online check against the membership server', () => {
   it('asks 60 s after the sync, signed, for the session the sync registered', async () => {

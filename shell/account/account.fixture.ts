@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { startStubServers, type RunningStubServers } from '../../stub-servers/servers';
 import type { StubSeed } from '../../stub-servers/state';
 import { editionFlags, type Edition } from '../config';
-import { createConfigIni, encodeConfigIni, type IniRecord } from '../config-ini';
+import { createConfigIni } from '../config-ini';
+import { installerConfigIni } from '../config-ini.fixture';
 import { createEndpoints, type Endpoints } from '../endpoints';
 import { createHttpClient } from '../http';
 import { RecordingNotifier } from '../notifier-recording';
@@ -93,8 +94,8 @@ export interface AccountHarness {
   close(): Promise<void>;
 }
 
-export function configIniFile(app: IniRecord): Buffer {
-  return encodeConfigIni({ App: app });
+export function configIniFile(app: Record<string, string>): Buffer {
+  return installerConfigIni({ App: app });
 }
 
 export async function startAccountHarness(options: AccountHarnessOptions = {}): Promise<AccountHarness> {

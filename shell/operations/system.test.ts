@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeConfigIni, parseIni } from '../config-ini';
+import { installerConfigIni } from '../config-ini.fixture';
 import { verifyJsonSignature } from '../../stub-servers/verify';
 import { signingKeys } from '../keys';
 import { startOperationsHarness, type OperationsHarness } from './operations.fixture';
@@ -196,12 +196,12 @@ describe('openInstallSoft', () => {
   const PROGRAM = 'C:\\Program Files\\Other\\other.exe';
   const URL_OF_AD = 'https://www.maker.example/other';
 
-  function installOther(app: Record<string, string> | undefined): string {
+  function installOther(app: Record<string, string> | Buffer | undefined): string {
     harness.utility.installInfo.set('OtherApp', PROGRAM);
     const folder = join(harness.ctx.dataFolders.allUsers, 'OtherApp');
     mkdirSync(folder, { recursive: true });
     const file = join(folder, 'config.ini');
-    if (app) writeFileSync(file, encodeConfigIni({ App: app }));
+    if (app) writeFileSync(file, Buffer.isBuffer(app) ? app : installerConfigIni({ App: app }));
     return file;
   }
 
@@ -218,14 +218,18 @@ describe('openInstallSoft', () => {
     expect(harness.platform.log.count('desktop.openExternal')).toBe(0);
   });
 
-  it('gives a program without a userid the account in use, as LF and UTF-16LE INI text without a mark', async () => {
+  // That program's file, as its own installer may have left it: a mark, comments, values holding ";" and
+  // "#", a section whose name has a dot. Only the userid line may change, and the mark goes.
+  const OTHER_HEAD = '; installed by OtherApp\r\n[app]\r\nsid = 1\r\nurl=http://x/?a=b;c#d\r\n';
+  const OTHER_TAIL = '\r\n[App.Sub]\r\n# keep\r\nk="v"\r\n';
+  it.each([
+    ['an empty userid', `${OTHER_HEAD}userid=${OTHER_TAIL}`, `${OTHER_HEAD}userid=L1${OTHER_TAIL}`],
+    ['no userid', `${OTHER_HEAD}${OTHER_TAIL}`, `${OTHER_HEAD}userid=L1\r\n${OTHER_TAIL}`],
+  ])('gives a program with %s the account in use, changing that line only', async (_label, before, after) => {
     harness.settings.set('u_id', 'L1');
-    const file = installOther({ sid: '1', userid: '' });
+    const file = installOther(Buffer.from(`\uFEFF${before}`, 'utf16le'));
     await ask('openInstallSoft', { installPackageName: 'OtherApp', url: URL_OF_AD });
-    const bytes = readFileSync(file);
-    expect([...bytes.subarray(0, 2)]).toEqual([0x0a, 0x00]);
-    expect(bytes.toString('utf16le')).toBe('\n[App]\nsid=1\nuserid=L1\n');
-    expect(parseIni(bytes)).toEqual({ App: { sid: '1', userid: 'L1' } });
+    expect(readFileSync(file)).toEqual(Buffer.from(after, 'utf16le'));
     expect(harness.platform.log.argsOf('programs.startProgram')).toEqual([[PROGRAM, []]]);
   });
 

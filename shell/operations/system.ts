@@ -39,7 +39,7 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     const userId = settingText(settings, 'u_id');
     if (userId !== '') {
       try {
-        await ensureProgramUserId(configIni, userId);
+        ensureProgramUserId(configIni, userId);
       } catch (error) {
         shellError('推荐软件配置写入失败', error);
         return openInBrowser(url);
