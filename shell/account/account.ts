@@ -82,8 +82,9 @@ export class AccountService {
       }
       const reply = await this.fetchUserData(account, loginId);
       if (!isPlainRecord(reply)) return;
-      const code = reply.result_code;
-      const handled = code === '1' || CLEARS_EVERY_ID.has(asText(code)) || REFUSES_ACCOUNT.has(asText(code));
+      // The same code whether it came as a number or as text.
+      const code = asText(reply.result_code);
+      const handled = code === '1' || CLEARS_EVERY_ID.has(code) || REFUSES_ACCOUNT.has(code);
       if (!handled) return;
       if (generation < this.newestApplied) {
         shellLog(`[用户信息] 忽略过期的同步结果（第${generation}次，已应用第${this.newestApplied}次）`);
@@ -97,7 +98,7 @@ export class AccountService {
         }
         this.newestApplied = generation;
         await this.storeUserRecord({ ...reply, u_id: id }, { kind, mode, closeWebview, fromMemberPoll });
-      } else if (CLEARS_EVERY_ID.has(asText(code))) {
+      } else if (CLEARS_EVERY_ID.has(code)) {
         this.newestApplied = generation;
         settings.set('userInfo', {});
         settings.set('dIdUserInfo', {});
@@ -112,7 +113,7 @@ export class AccountService {
         settings.set('u_lId', '');
         this.deps.configIni.clearConfigUserId();
         if (kind === 'login') runDetached('[用户信息] 重新同步失败', () => this.syncUserInfo());
-        this.deps.notifier.notifyHomeWhenLoaded('openLoginException', { errorCode: asText(code), id: account });
+        this.deps.notifier.notifyHomeWhenLoaded('openLoginException', { errorCode: code, id: account });
       }
     } catch (error) {
       shellError('[用户信息] 同步出错', error);

@@ -6,7 +6,7 @@ const DEVICE = 'D1';
 const LOGIN = 'L1';
 
 type Kind = 'device' | 'login';
-type Reply = { code: string } | { fault: 'status-500' | 'reset' | 'malformed-json' | 'time-out' };
+type Reply = { code: string | number } | { fault: 'status-500' | 'reset' | 'malformed-json' | 'time-out' };
 
 interface Expected {
   /** `u_id` of the stored `userInfo`; undefined for the empty record. */
@@ -60,7 +60,8 @@ function unchanged(kind: Kind): Expected {
 
 function expectedAfter(reply: Reply, kind: Kind): Expected {
   if (!('code' in reply)) return unchanged(kind);
-  const { code } = reply;
+  // A code reads the same whether the server sent it as a number or as text.
+  const code = String(reply.code);
   if (code === '1') {
     return kind === 'device'
       ? { ...unchanged(kind), userInfo: DEVICE, notifications: [{ method: 'refreshUserInfo' }] }
@@ -107,6 +108,7 @@ const REPLIES: Array<[string, Reply]> = [
     `result_code ${code}`,
     { code },
   ]),
+  ...[1, -1, -13, 7].map((code): [string, Reply] => [`result_code ${code} as a number`, { code }]),
   ['status 500', { fault: 'status-500' }],
   ['connection reset', { fault: 'reset' }],
   ['malformed JSON', { fault: 'malformed-json' }],
@@ -134,7 +136,11 @@ describe('syncUserInfo against the stand-in, by result code and account kind', (
       ...('fault' in reply && reply.fault === 'time-out' ? { timeoutMs: 50 } : {}),
     });
     const { stub, settings, notifier } = harness;
-    if ('code' in reply && reply.code !== '1') stub.control.setNextReply(USER_DATA, { result_code: reply.code });
+    if ('code' in reply && reply.code === 1) {
+      stub.control.setNextReply(USER_DATA, { result_code: 1, u_id: kind === 'device' ? DEVICE : LOGIN });
+    } else if ('code' in reply && reply.code !== '1') {
+      stub.control.setNextReply(USER_DATA, { result_code: reply.code });
+    }
     if ('fault' in reply) {
       if (reply.fault === 'status-500') stub.control.injectFault(USER_DATA, { kind: 'status', status: 500 });
       else if (reply.fault === 'time-out') stub.control.injectFault(USER_DATA, { kind: 'hang' });
