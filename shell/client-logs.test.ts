@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DUPLICATE_REQUEST_ERROR } from '../common/envelopes';
 import { startStubServers, type RunningStubServers } from '../stub-servers/servers';
 import { md5Upper } from '../stub-servers/verify';
 import { actionLogContent, ClientLogs } from './client-logs';
@@ -136,6 +137,25 @@ describe('client logs', () => {
     } finally {
       operations.close();
     }
+  });
+
+  it('uploads every record of a burst once, in the order they were made', async () => {
+    const modules = ['a', 'b', 'c', 'd', 'e'];
+    for (const function_module of modules) logs.recordClientLog({ log_content: { type: 'click', function_module } });
+    const arrived = await received(modules.length);
+    expect(
+      arrived.map((log) => (log.record as { log_content: { function_module: string } }).log_content.function_module),
+    ).toEqual(modules);
+    expect(uploads).toBe(modules.length);
+    expect(stub.control.badSignatureCount).toBe(0);
+  });
+
+  it('leaves the repeat guard in force for every other call', async () => {
+    const endpoints = createEndpoints(createHttpClient({ baseUrl: stub.urls.BASE_URL }), () => stub.urls);
+    const body = { version_information: 'v', m_id: 'M1', url: 'https://x/', u_id: 'U7' };
+    await endpoints.secfreeLogin(body);
+    expect(await endpoints.secfreeLogin(body)).toEqual({ error: DUPLICATE_REQUEST_ERROR });
+    expect(stub.control.requests({ path: 'secfreeLogin' })).toHaveLength(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import type { SettingsAccess } from './account/deps';
 import type { ClientLogUpload, Endpoints } from './endpoints';
 import { asText, isPlainRecord, settingRecord, settingText } from './account/read';
-import { consoleLine, describeError, runDetached } from './log';
+import { consoleLine, describeError, shellError } from './log';
 import type { HardwareInfo } from './platform/types';
 import { signedJsonText, signLogRecord } from './signing';
 
@@ -46,6 +46,9 @@ export function actionLogContent(content: Record<string, unknown>): Record<strin
 }
 
 export class ClientLogs {
+  /** Uploads go out one after the other, each once its predecessor is answered, so they arrive in order. */
+  private uploads: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: ClientLogDeps) {}
 
   private defaults(): ClientLogRecord {
@@ -88,9 +91,13 @@ export class ClientLogs {
     }
     const logpost = settingText(this.deps.settings, 'logpost');
     if (logpost === '' || logpost === '0') return;
-    runDetached('客户端日志上传失败', async () => {
-      const reply = await this.deps.postClientLogs(upload);
-      consoleLine(`客户端日志上传结果: ${JSON.stringify(reply)}`);
+    this.uploads = this.uploads.then(async () => {
+      try {
+        const reply = await this.deps.postClientLogs(upload);
+        consoleLine(`客户端日志上传结果: ${JSON.stringify(reply)}`);
+      } catch (error) {
+        shellError('客户端日志上传失败', error);
+      }
     });
   }
 

@@ -87,11 +87,13 @@ export function createEndpoints(http: HttpClient, bases: () => EndpointBases) {
     getUserReport: report('Index/MbtiReport/getUserReport'),
     updateUserReport: report('Index/MbtiReport/updateUserReport'),
     delUserReport: report('Index/MbtiReport/delUserReport'),
+    // Every upload carries its own record to the one address; none is a mistaken repeat of another.
     postClientLogs: (upload: ClientLogUpload) =>
       send<Record<string, unknown>>({
         method: 'post',
         url: joinUrl(bases().LOGS_URL, 'logs/clientlogs'),
         data: { ...upload },
+        repeatable: true,
       }),
   };
 }

@@ -28,7 +28,7 @@ describe('repeat guard', () => {
     vi.setSystemTime(1_767_225_600_000 + ms);
     return client(request);
   };
-  const upload = (): HttpRequest => ({
+  const post = (): HttpRequest => ({
     method: 'post',
     url: `${stub.urls.LOGS_URL}logs/clientlogs`,
     data: { source_sys: '', data: '{}', sign: 'x' },
@@ -44,10 +44,11 @@ describe('repeat guard', () => {
   });
 
   it.each([
-    ['a second log upload 399 ms later', upload, [0, 399], [true, false]],
-    ['a log upload 400 ms later', upload, [0, 400], [true, true]],
-    ['a refused repeat does not extend the block', upload, [0, 300, 400], [true, false, true]],
+    ['a second POST to the address 399 ms later', post, [0, 399], [true, false]],
+    ['a POST to the address 400 ms later', post, [0, 400], [true, true]],
+    ['a refused repeat does not extend the block', post, [0, 300, 400], [true, false, true]],
     ['the same membership poll 100 ms later', poll, [0, 100], [true, false]],
+    ['a repeatable POST 1 ms later', () => ({ ...post(), repeatable: true }), [0, 1, 2], [true, true, true]],
   ])('%s', async (_case, request, times, sent) => {
     const replies: unknown[] = [];
     for (const ms of times) replies.push(await at(ms, request()));

@@ -22,6 +22,8 @@ export interface HttpRequest {
   /** GET: appended after "?" (text as it is, a record as form text). Otherwise the body (a record as JSON). */
   data?: string | Record<string, unknown>;
   headers?: Record<string, string>;
+  /** Deliberately sent again and again to the same address (each body its own): the repeat guard lets it by. */
+  repeatable?: boolean;
 }
 
 /**
@@ -158,7 +160,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     }
     const { method, headers, body } = prepared;
     const address = prepared.address.replace(METHOD_PREFIX, '');
-    if (!claim(method + address)) return refused();
+    if (!request.repeatable && !claim(method + address)) return refused();
 
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -196,6 +198,8 @@ export type ApiName = keyof typeof apiTable;
 export interface ApiOptions {
   data?: string | Record<string, unknown>;
   headers?: Record<string, string>;
+  /** Deliberately sent again and again to the same address (each body its own): the repeat guard lets it by. */
+  repeatable?: boolean;
 }
 
 type Reply = HttpReply | TransportFailure;
