@@ -225,6 +225,55 @@ describe('the store login callback', () => {
   });
 });
 
+describe('the delays after a store login, counted from the refresh', () => {
+  const SLOW_MS = 700;
+  const slowly =
+    <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+      return work(...args);
+    };
+  const DEVICE = { u_id: 'D1', kind: 'device' as const, permissions: '1', member_type: '1' };
+  const member = { u_id: 'U1', member_type: '1' };
+  const ratingDue = {
+    u_id: 'U1',
+    userInfo: member,
+    TovrinStore_CC: 'cc',
+    TovrinStore_DevID: 'dev',
+    TovrinStore_STC: 1,
+  };
+
+  it.each([
+    ['a user-centre address that takes its time', { ...ratingDue }, 'userCenter', false, ['USER_CENTRE']],
+    ['a migration that takes its time', { ...ratingDue, u_dId: 'D1', dIdUserInfo: DEVICE }, '', true, []],
+  ])('with %s: rating check at 1,500 ms, page at 2,000 ms', async (_case, settings, type, migrate, pages) => {
+    await start({ seed: { accounts: [DEVICE] }, settings });
+    h.deps.links.buildUserCenterUrl = slowly(h.deps.links.buildUserCenterUrl);
+    h.deps.calls.transferMember = slowly(h.deps.calls.transferMember);
+    h.utility.setRegistryValue('HKLM', STORE_UNINSTALL_KEYS[0], 'DisplayVersion', '9.0.1');
+    h.utility.setRegistryValue('HKCU', COUNTER_KEY, 'Run', 2);
+    await h.store.startTovrinSdk();
+    h.store.setWebviewType(type);
+    h.store.startTovrinLogin(false, migrate);
+    h.sdk.fireLogin(loginJson('ly-new'));
+    await h.until(() => h.effects.some((effect) => effect.startsWith('syncUserInfo')));
+    const opened = () => h.effects.filter((effect) => effect.startsWith('openWindow'));
+
+    await vi.advanceTimersByTimeAsync(1_499);
+    expect(h.notifier.ofMethod('setTovrinDialog')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.notifier.ofMethod('setTovrinDialog')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(opened()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened()).toEqual(pages.map((url) => `openWindow webviewPage ${url}`));
+    if (migrate) {
+      await h.until(() => tovrinNotices().length === 1);
+      expect(tovrinNotices()).toEqual([{ type: 'migrationSuccess' }]);
+    }
+  });
+});
+
 describe('startTovrinLogin and openTovrinLoginPage', () => {
   it.each([
     ['someone is logged in', statusOf('ly-old'), ['TidGetLoginStatus', 'TidLogout', 'TidLogin']],

@@ -12,8 +12,8 @@ import { sendTovrinRating, shouldPromptTovrinRating } from './rating';
 import { sdkConfigText } from './store-config';
 
 export const AFTER_LOGIN_SYNC_MS = 1_000;
-export const WEB_WINDOW_AFTER_ADDRESS_MS = 1_000;
-export const RATING_CHECK_AFTER_ADDRESS_MS = 500;
+export const WEB_WINDOW_AFTER_CHOICE_MS = 1_000;
+export const RATING_CHECK_AFTER_CHOICE_MS = 500;
 export const PROMOTION_OPEN_DELAY_MS = 500;
 
 export interface TovrinLoginPageOptions {
@@ -160,38 +160,54 @@ export class TovrinStore {
     if (!login.loggedIn || login.token === '') return;
     settings.set('ol_token', '');
     if ((await this.loginStoreAccount(login.token)) === '') return;
-    this.later(AFTER_LOGIN_SYNC_MS, '[拓文] 登录后处理失败', () => this.afterStoreLogin());
+    this.scheduleAfterStoreLogin();
   }
 
-  private async afterStoreLogin(): Promise<void> {
+  /**
+   * What follows a store login's refresh, each step on a timer counted from the refresh, so that a slow
+   * migration or user-centre address stretches none of them: the migration or the choice of a page at
+   * 1,000 ms, the rating check at 1,500 ms, the chosen page at 2,000 ms (or as soon as its address is there).
+   */
+  private scheduleAfterStoreLogin(): void {
+    let address: Promise<string> = Promise.resolve('');
+    this.later(AFTER_LOGIN_SYNC_MS, '[拓文] 登录后处理失败', () => {
+      address = this.afterStoreLogin().catch((error: unknown) => {
+        this.deps.log(`[拓文] 登录后处理失败 ${describeError(error)}`);
+        return '';
+      });
+    });
+    this.later(AFTER_LOGIN_SYNC_MS + RATING_CHECK_AFTER_CHOICE_MS, '[拓文] 评分检查失败', () => {
+      if (shouldPromptTovrinRating(this.deps)) this.deps.notifier.notifyHome('setTovrinDialog');
+    });
+    this.later(AFTER_LOGIN_SYNC_MS + WEB_WINDOW_AFTER_CHOICE_MS, '[拓文] 打开网页窗口失败', async () => {
+      const url = await address;
+      if (url !== '') await this.deps.windows.openWindow({ windowName: 'webviewPage', url });
+    });
+  }
+
+  /** The migration or the loginSuccess offer, or the address of the page to show; "" for no page. */
+  private async afterStoreLogin(): Promise<string> {
     const { settings, notifier } = this.deps;
     if (settingRecord(settings, 'dIdUserInfo').permissions === '1') {
       if (this.migrate) {
         this.migrate = false;
         this.deps.consoleLine('--------------拓文登录后自动迁移--------------');
-        await this.migrateToTovrinAccount();
+        this.detached('[拓文] 迁移失败', () => this.migrateToTovrinAccount());
       } else {
         notifier.notifyHome('tovrinUserSettings', { type: 'loginSuccess' });
       }
-    } else {
-      let address = '';
-      if (this.openPay && this.webviewType === 'pay') {
-        address = this.startedForPromotion
-          ? this.deps.links.buildUninstallCashierUrl()
-          : this.deps.links.buildPayPageUrl('other', 'title');
-      } else if (!this.openPay && this.webviewType === 'userCenter') {
-        address = await this.deps.links.buildUserCenterUrl();
-      }
-      this.deps.consoleLine(`拓文登录后打开: ${address}`);
-      if (address !== '') {
-        this.later(WEB_WINDOW_AFTER_ADDRESS_MS, '[拓文] 打开网页窗口失败', () =>
-          this.deps.windows.openWindow({ windowName: 'webviewPage', url: address }),
-        );
-      }
+      return '';
     }
-    this.later(RATING_CHECK_AFTER_ADDRESS_MS, '[拓文] 评分检查失败', () => {
-      if (shouldPromptTovrinRating(this.deps)) notifier.notifyHome('setTovrinDialog');
-    });
+    let address = '';
+    if (this.openPay && this.webviewType === 'pay') {
+      address = this.startedForPromotion
+        ? this.deps.links.buildUninstallCashierUrl()
+        : this.deps.links.buildPayPageUrl('other', 'title');
+    } else if (!this.openPay && this.webviewType === 'userCenter') {
+      address = await this.deps.links.buildUserCenterUrl();
+    }
+    this.deps.consoleLine(`拓文登录后打开: ${address}`);
+    return address;
   }
 
   async checkTovrinLoginStatus(): Promise<void> {

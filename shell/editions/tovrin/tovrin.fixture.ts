@@ -31,6 +31,8 @@ export interface TovrinHarness {
   effects: string[];
   logs: string[];
   store: TovrinStore;
+  /** The store's dependencies, for a test that slows one of them down. */
+  deps: TovrinDeps;
   /** Waits (without timers) until the condition holds, with real I/O going on meanwhile. */
   until(condition: () => boolean): Promise<void>;
   close(): Promise<void>;
@@ -112,6 +114,7 @@ export async function startTovrinHarness(options: TovrinHarnessOptions = {}): Pr
     effects,
     logs,
     store: new TovrinStore(deps),
+    deps,
     async until(condition) {
       for (let turn = 0; !condition(); turn += 1) {
         if (turn > 200_000) throw new Error('condition never held');
