@@ -135,6 +135,24 @@ describe('raw HTML', () => {
     expect(root.textContent?.trim()).toMatch(/^假的/);
   });
 
+  it.each([
+    ['a background', '<div style="color: red; background: url(http://x.test/a)">甲</div>', 'div', 'red'],
+    [
+      'an entity-encoded url',
+      '<span style="color: red; background: &#117;rl(http://x.test/a)">乙</span>',
+      'span',
+      'red',
+    ],
+    ['an escaped url', '<p style="background-image: \\75 rl(http://x.test/a); color: red">丙</p>', 'p', 'red'],
+    ['an image set alone', '<b style="background: image-set(\'http://x.test/a\' 1x)">丁</b>', 'b', ''],
+  ])('takes %s out of a style and keeps the rest and the text', (_case, text, tag, colour) => {
+    const root = rendered(text);
+    const element = root.querySelector(tag) as HTMLElement;
+    expect(root.innerHTML).not.toMatch(/url|image-set|x\.test/i);
+    expect(element.style.color).toBe(colour);
+    expect(element.textContent).toMatch(/^[甲乙丙丁]$/);
+  });
+
   it("keeps the math typesetting's relative positions", () => {
     const root = rendered(String.raw`$\int x\,dx$`);
     expect(root.innerHTML).toMatch(/position:\s*relative/);

@@ -4,6 +4,7 @@ import MarkdownIt from 'markdown-it';
 import katexModule from '@vscode/markdown-it-katex';
 import DOMPurify from 'dompurify';
 import { quoteReasoning } from './think';
+import { withoutAddresses } from './style-attribute';
 
 export interface RenderOptions {
   hiddenCodeCopyButton?: boolean;
@@ -211,6 +212,13 @@ function sanitise(html: string): string {
         node.setAttribute('rel', 'noreferrer');
       }
       keepInsideAnswer(node);
+    });
+    // A style keeps what the math typesetting writes, never an address to load.
+    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName !== 'style') return;
+      const style = withoutAddresses(data.attrValue);
+      if (style === undefined) data.keepAttr = false;
+      else data.attrValue = style;
     });
     hooked = true;
   }
