@@ -26,6 +26,8 @@ export default defineConfig({
         test: {
           name: 'pages',
           environment: 'happy-dom',
+          // Style sheets stay empty in tests, but one imported as text (`?raw`) is read as it ships.
+          css: { include: [/\.css\?raw$/] },
           include: ['pages/**/*.test.ts', 'shell/bridge/**/*.test.ts'],
         },
       },

@@ -1,9 +1,10 @@
 // Answers of the assistant in the real page: markup from the service never makes the page load an address
-// through a style.
+// through a style; the theme colour of the service's settings colours the kit's whole primary palette.
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, until, type Harness } from './app-harness';
+import { ROOT, startHarness, until, type Harness } from './app-harness';
 import { assistantPage, type AssistantPage } from './assistant-page';
 
 let h: Harness;
@@ -80,5 +81,29 @@ describe('markup in an answer', () => {
     // What the styles kept besides the addresses stays.
     expect(bubble.html).toContain('<div style="color: #333">');
     expect(bubble.html).not.toMatch(/style="[^"]*(url|image-set)/i);
+  });
+});
+
+describe('the theme colour', () => {
+  it("replaces the kit's primary palette, lighter and darker shades included", async () => {
+    const kit = await readFile(`${ROOT}node_modules/element-plus/theme-chalk/base.css`, 'utf8');
+    const stock = Object.fromEntries(
+      [...kit.matchAll(/(--el-color-primary(?:-light-\d|-dark-\d)?):(#[0-9a-f]+)/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(Object.keys(stock)).toHaveLength(7);
+    const shown = await page.inPage<Record<string, string>>(`(() => {
+      const style = getComputedStyle(document.documentElement);
+      return Object.fromEntries(${JSON.stringify(Object.keys(stock))}.map((name) => [name, style.getPropertyValue(name).trim()]));
+    })()`);
+    expect(shown['--el-color-primary']).toBe(page.ai.setting.theme_color);
+    for (const [name, value] of Object.entries(stock)) {
+      expect(shown[name]).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(shown[name]).not.toBe(value);
+    }
+    // A primary button of the kit hovers in the lighter shade of the theme colour.
+    const hover = await page.inPage<string>(
+      `getComputedStyle(document.querySelector('.sender__send')).getPropertyValue('--el-button-hover-bg-color').trim()`,
+    );
+    expect(hover).toBe(shown['--el-color-primary-light-3']);
   });
 });

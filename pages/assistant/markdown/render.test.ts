@@ -70,6 +70,17 @@ describe('reasoning', () => {
     expect(rendered('<think>x</think>\n\nmid\n\n<think>z</think>').querySelectorAll('blockquote')).toHaveLength(2);
   });
 
+  it.each([
+    ['its marker alone on the first line', '<think>\n第一行\n第二行'],
+    ['its marker alone after the answer so far', '答案\n\n<think>\n第一行\n第二行'],
+    ['its marker before the first line', '<think>第一行\n第二行'],
+  ])('keeps the line breaks of reasoning still streaming, with %s', (_case, text) => {
+    const root = rendered(text);
+    const paragraph = [...root.querySelectorAll('p')].find((p) => p.textContent?.includes('第一行'));
+    expect(paragraph?.innerHTML).toMatch(/^第一行<br>\s*第二行$/);
+    expect(root.innerHTML).not.toContain('think');
+  });
+
   it('shows reasoning still streaming as ordinary text', () => {
     const root = rendered('<think>still thinking');
     expect(root.querySelector('blockquote')).toBeNull();

@@ -3,7 +3,7 @@
 import MarkdownIt from 'markdown-it';
 import katexModule from '@vscode/markdown-it-katex';
 import DOMPurify from 'dompurify';
-import { quoteReasoning } from './think';
+import { quoteReasoning, THINK_OPEN } from './think';
 import { withoutAddresses } from './style-attribute';
 
 export interface RenderOptions {
@@ -29,9 +29,25 @@ export function languageWord(info: string): string {
   return info.trim().split(/\s+/)[0] || 'text';
 }
 
+type BlockRule = Parameters<Renderer['block']['ruler']['before']>[2];
+
+/**
+ * An opening reasoning marker without its closing one (reasoning still streaming) that stands alone on its
+ * line would open a raw HTML block, which runs to the next blank line and shows the reasoning's lines run
+ * together. The marker disappears anyway, so its line goes here and the reasoning reads as ordinary text.
+ */
+const openReasoningMarker: BlockRule = (state, startLine, _endLine, silent) => {
+  if ((state.sCount[startLine] ?? 0) - state.blkIndent >= 4) return false;
+  const start = (state.bMarks[startLine] ?? 0) + (state.tShift[startLine] ?? 0);
+  if (state.src.slice(start, state.eMarks[startLine]).trimEnd() !== THINK_OPEN) return false;
+  if (!silent) state.line = startLine + 1;
+  return true;
+};
+
 function createRenderer(options: RenderOptions): Renderer {
   const md = new MarkdownIt({ html: true, linkify: false, typographer: true, breaks: true });
   md.use(katexPlugin, { throwOnError: false });
+  md.block.ruler.before('html_block', 'open_reasoning_marker', openReasoningMarker);
 
   md.renderer.rules.fence = (tokens, index) => {
     const token = tokens[index];

@@ -1,4 +1,5 @@
 // The model's reasoning, between "<think>" and "</think>", becomes a quotation ahead of the answer.
+export const THINK_OPEN = '<think>';
 const THINK_BLOCK = /<think>([\s\S]*?)<\/think>/g;
 
 export function quoteReasoning(text: string): string {

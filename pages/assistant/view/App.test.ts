@@ -7,6 +7,7 @@ import { ASSISTANT_SERVICES, type AssistantServices } from '../services';
 import { useBaseStore } from '../store';
 import type { ChatUpdate } from '../chat/chat-client';
 import { DEFAULT_GREETING } from './conversation';
+import { primaryPalette } from './theme';
 import defaultAvatar from '@resources/defaultAvatar.svg';
 
 interface RunningChat {
@@ -155,9 +156,11 @@ describe('start-up', () => {
   it.each([
     [{ theme_color: '#123456' }, '#123456'],
     [{ theme_color: '' }, '#545FF2'],
-  ])('themes the page with %j', async (setting, colour) => {
+  ])('themes the page with %j, lighter and darker shades included', async (setting, colour) => {
     await mountApp({ setting });
-    expect(document.documentElement.style.getPropertyValue('--el-color-primary')).toBe(colour);
+    const root = document.documentElement.style;
+    for (const [name, value] of Object.entries(primaryPalette(colour))) expect(root.getPropertyValue(name)).toBe(value);
+    expect(root.getPropertyValue('--el-color-primary-light-3')).not.toBe('');
   });
 
   it('gives the greeting neither regenerate nor copy', async () => {
@@ -207,10 +210,20 @@ describe('sending', () => {
     expect(services.bridge.isMember).not.toHaveBeenCalled();
   });
 
+  it('submits a text of spaces only as typed, the send button offering it', async () => {
+    const { chats } = await mountApp();
+    await type('   ');
+    expect(wrapper?.find('.sender__send').attributes('disabled')).toBeUndefined();
+    await pressEnter();
+    expect(chats[0]?.history.at(-2)).toEqual({ role: 'user', content: '   ' });
+  });
+
   it('never submits an empty text, nor while an answer streams; stop cancels the running chat', async () => {
     const { services, chats } = await mountApp();
-    await type('   ');
+    await type('');
+    expect(wrapper?.find('.sender__send').attributes('disabled')).toBeDefined();
     await pressEnter();
+    await wrapper?.find('.sender__send').trigger('click');
     expect(services.bridge.isMember).not.toHaveBeenCalled();
     await type('one');
     await pressEnter();

@@ -77,7 +77,7 @@ export function useConversation(services: AssistantServices, store: BaseStore) {
 
   async function send(): Promise<void> {
     const text = input.value;
-    if (text.trim() === '' || busy.value || starting) return;
+    if (text === '' || busy.value || starting) return;
     starting = true;
     let id: string;
     try {
