@@ -230,7 +230,8 @@ export interface HotPlugModule {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// The update module `DaDidureVu`: `start` answers synchronously and holds the event loop while it decides.
+// The update module `DaDidureVu`: `start` answers synchronously and holds the event loop while it decides;
+// a stand-in whose window needs the loop answers a promise instead (see native/update.ts).
 
 export interface UpdateTask {
   init(
@@ -242,8 +243,13 @@ export interface UpdateTask {
     overseas: boolean,
     forced: boolean,
   ): void;
-  /** True when an update will run and the application must quit. */
-  start(nativeWindowHandle: number, baseUrl: string, promptWhenNoUpdate: boolean, openWindowByItself: boolean): boolean;
+  /** True when an update will run and the application must quit; given at once, or once the user has chosen. */
+  start(
+    nativeWindowHandle: number,
+    baseUrl: string,
+    promptWhenNoUpdate: boolean,
+    openWindowByItself: boolean,
+  ): boolean | Promise<boolean>;
 }
 
 export interface UpdateModule {

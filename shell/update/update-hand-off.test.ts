@@ -68,7 +68,7 @@ describe('update hand-off', () => {
   ])('$road', async ({ updateInfo, auto, answer, init, start }) => {
     const f = handOff(updateInfo === undefined ? {} : { updateInfo });
     f.update.startAnswer = answer;
-    f.hand.startUpdate(auto);
+    await f.hand.startUpdate(auto);
     await f.settle();
     expect(f.log.argsOf('update.init')).toEqual([init]);
     expect(f.log.argsOf('update.start')).toEqual([start]);
@@ -77,32 +77,32 @@ describe('update hand-off', () => {
     expect(f.lines.find((line) => line.startsWith('开始更新：'))).toContain(`主窗口句柄：(number) ${HANDLE}`);
   });
 
-  it('does nothing before the main page has stored its window handle', () => {
+  it('does nothing before the main page has stored its window handle', async () => {
     const f = handOff({ nativeWindowHandle: undefined });
-    f.hand.startUpdate(false);
+    await f.hand.startUpdate(false);
     expect(f.log.calls).toEqual([]);
     expect(f.lines).toEqual([]);
   });
 
-  it('starts the task when init fails', () => {
+  it('starts the task when init fails', async () => {
     const f = handOff({});
     f.log.failNext('update.init', new Error('bad path'));
-    f.hand.startUpdate(false);
+    await f.hand.startUpdate(false);
     expect(f.lines).toContain('初始化更新任务失败：bad path');
     expect(f.log.count('update.start')).toBe(1);
   });
 
-  it('a failing start is logged and the next request tries again', () => {
+  it('a failing start is logged and the next request tries again', async () => {
     const f = handOff({});
     f.log.failNext('update.start', new Error('module crashed'));
-    f.hand.startUpdate(false);
+    await f.hand.startUpdate(false);
     expect(f.lines.at(-1)).toBe('更新任务执行失败：module crashed');
-    f.hand.startUpdate(false);
+    await f.hand.startUpdate(false);
     expect(f.log.count('update.start')).toBe(2);
     expect(f.lines.at(-1)).toBe('不需要更新');
   });
 
-  it('a module that cannot be loaded is logged, not thrown', () => {
+  it('a module that cannot be loaded is logged, not thrown', async () => {
     const f = handOff(
       {},
       {
@@ -111,11 +111,11 @@ describe('update hand-off', () => {
         },
       },
     );
-    expect(() => f.hand.startUpdate(true)).not.toThrow();
+    await expect(f.hand.startUpdate(true)).resolves.toBeUndefined();
     expect(f.lines).toEqual(['更新任务执行失败：DaDidureVu.node missing']);
   });
 
-  it('a second hand-off asked while one is running does nothing', () => {
+  it('a second hand-off asked while one is running does nothing', async () => {
     const running: { hand?: UpdateHandOff } = {};
     const starts: unknown[][] = [];
     const reentrant: UpdateModule = {
@@ -131,16 +131,46 @@ describe('update hand-off', () => {
     };
     const f = handOff({}, { updateModule: () => reentrant });
     running.hand = f.hand;
-    f.hand.startUpdate(false);
+    await f.hand.startUpdate(false);
     expect(starts).toHaveLength(1);
-    f.hand.startUpdate(false);
+    await f.hand.startUpdate(false);
     expect(starts).toHaveLength(2);
   });
+
+  it.each([
+    { choice: true, exits: ['exitAll'], line: '需要更新, 退出软件' },
+    { choice: false, exits: [], line: '不需要更新' },
+  ])(
+    'waits for a module that answers once the user has chosen ($choice): busy meanwhile, then $line',
+    async ({ choice, exits, line }) => {
+      const f = handOff({ updateInfo: { isHighest: 0, newVersion: '202', forceUpdate: '0' } });
+      let choose!: (answer: boolean) => void;
+      f.update.startAnswer = new Promise<boolean>((resolve) => {
+        choose = resolve;
+      });
+      const running = f.hand.startUpdate(true);
+      await f.settle();
+      expect(f.exits).toEqual([]);
+      expect(f.lines.at(-1)).toMatch(/^开始更新：/);
+      // A check asked while the user has not chosen yet starts no second task.
+      await f.hand.startUpdate(false);
+      expect(f.log.count('update.start')).toBe(1);
+      choose(choice);
+      await running;
+      await f.settle();
+      expect(f.exits).toEqual(exits);
+      expect(f.lines.at(-1)).toBe(line);
+      // Idle again: the next check starts a task.
+      f.update.startAnswer = false;
+      await f.hand.startUpdate(false);
+      expect(f.log.count('update.start')).toBe(2);
+    },
+  );
 
   it('a failing exit is logged', async () => {
     const f = handOff({}, { exitAll: () => Promise.reject(new Error('plug server hung')) });
     f.update.startAnswer = true;
-    f.hand.startUpdate(true);
+    await f.hand.startUpdate(true);
     await f.settle();
     expect(f.lines.at(-1)).toBe('退出软件失败：plug server hung');
   });

@@ -90,8 +90,11 @@ export class UpdateHandOff {
     return task;
   }
 
-  /** One hand-off: `auto` lets the module open its window by itself and stay silent when there is no update. */
-  startUpdate(auto = false): void {
+  /**
+   * One hand-off: `auto` lets the module open its window by itself and stay silent when there is no update.
+   * Busy until the module has answered, whether at once or after its window.
+   */
+  async startUpdate(auto = false): Promise<void> {
     const { deps } = this;
     const handle = deps.settings.get('nativeWindowHandle');
     // Before the main page's first load there is no window to show the update over.
@@ -108,7 +111,7 @@ export class UpdateHandOff {
           ['是否自动弹出更新窗口：', auto],
         ]),
       );
-      if (task.start(handle, baseUrl, !auto, auto) === true) {
+      if ((await task.start(handle, baseUrl, !auto, auto)) === true) {
         deps.log('需要更新, 退出软件');
         Promise.resolve()
           .then(() => deps.exitAll())

@@ -102,12 +102,15 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
       resourcesFolder: app.resourcesFolder,
     }).folder;
 
+  const dialogs = new LinuxDialogs({ windows, env });
+  const windowOfHandle = (handle: number) => windows.windows().find((candidate) => handleNumber(candidate) === handle);
+
   return {
     windows,
     app,
     os: new LinuxOs(env),
     tray: new StandInTrayHost(development ? log : undefined),
-    dialogs: new LinuxDialogs({ windows, env }),
+    dialogs,
     desktop: new LinuxDesktop(env, log),
     programs: new LinuxPrograms(env),
     shortcuts: new InProcessShortcuts(),
@@ -117,8 +120,14 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
       nativeFolder,
       // Only this process' own windows can be raised; a second instance has none and hands over instead.
       showWindowTop: (handle) => {
-        const win = windows.windows().find((candidate) => handleNumber(candidate) === handle);
+        const win = windowOfHandle(handle);
         if (win) void win.focus().catch(() => undefined);
+      },
+      // The update module's windows are small boxes of their own over the window it was started on.
+      showUpdateBox: async (handle, box) => {
+        const parent = windowOfHandle(handle);
+        const { response } = await dialogs.showMessageBox({ ...box, ...(parent ? { parentWindowId: parent.id } : {}) });
+        return response;
       },
     }),
   };

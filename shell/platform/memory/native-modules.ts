@@ -123,12 +123,12 @@ export function createMemoryHotPlug(log: CallLog): HotPlugModule {
 }
 
 export class MemoryUpdate implements UpdateModule {
-  /** What `start` answers. */
-  startAnswer = false;
+  /** What `start` answers: at once, or a promise as a module with a window of its own may. */
+  startAnswer: boolean | Promise<boolean> = false;
   readonly CnTaskUpdate: new () => UpdateTask;
 
   constructor(log: CallLog) {
-    const answer = (): boolean => this.startAnswer;
+    const answer = (): boolean | Promise<boolean> => this.startAnswer;
     this.CnTaskUpdate = class implements UpdateTask {
       constructor() {
         log.record('update.new', []);
@@ -136,7 +136,7 @@ export class MemoryUpdate implements UpdateModule {
       init(...args: Parameters<UpdateTask['init']>): void {
         log.record('update.init', args);
       }
-      start(...args: Parameters<UpdateTask['start']>): boolean {
+      start(...args: Parameters<UpdateTask['start']>): boolean | Promise<boolean> {
         log.record('update.start', args);
         return answer();
       }

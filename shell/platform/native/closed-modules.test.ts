@@ -30,20 +30,135 @@ describe('hot-plug stand-in', () => {
 });
 
 describe('update stand-in', () => {
-  it.each([
-    ['a newer version', '202', true],
-    ['the same version', '201', false],
-    ['no version named', undefined, false],
-  ])('answers %s with %s', (_case, newVersion, answer) => {
-    const { module } = createUpdateStandIn();
+  const AUTO = [false, true] as const;
+  const MANUAL = [true, false] as const;
+
+  /** A task initialised with `newVersion` against the running 201, and the boxes it shows. */
+  function taskFor(newVersion: string | undefined, pressed: number | undefined, forced = false) {
+    const shown: Array<{ handle: number; message: string; buttons: string[] | undefined; detail?: string }> = [];
+    const { module } = createUpdateStandIn(
+      pressed === undefined
+        ? {}
+        : {
+            showBox: async (handle, box) => {
+              shown.push({
+                handle,
+                message: box.message,
+                buttons: box.buttons,
+                ...(box.detail ? { detail: box.detail } : {}),
+              });
+              return pressed;
+            },
+          },
+    );
     const task = new module.CnTaskUpdate();
-    task.init('/app/QuorvataApp.exe', '/data/config.ini', newVersion, '201', '7532010098', false, false);
-    expect(task.start(1234, 'http://127.0.0.1:17801/', true, false)).toBe(answer);
+    task.init('/app/QuorvataApp.exe', '/data/config.ini', newVersion, '201', '7532010098', false, forced);
+    return { task, shown };
+  }
+
+  it.each([
+    {
+      road: 'automatic, newer, user updates',
+      version: '202',
+      flags: AUTO,
+      pressed: 0,
+      answer: true,
+      box: '发现新版本 V2.0.2',
+    },
+    {
+      road: 'automatic, newer, user declines',
+      version: '202',
+      flags: AUTO,
+      pressed: 1,
+      answer: false,
+      box: '发现新版本 V2.0.2',
+    },
+    { road: 'automatic, same version', version: '201', flags: AUTO, pressed: 0, answer: false, box: undefined },
+    { road: 'automatic, no version named', version: undefined, flags: AUTO, pressed: 0, answer: false, box: undefined },
+    {
+      road: 'manual, newer, user updates',
+      version: '210',
+      flags: MANUAL,
+      pressed: 0,
+      answer: true,
+      box: '发现新版本 V2.1.0',
+    },
+    { road: 'manual, same version', version: '201', flags: MANUAL, pressed: 0, answer: false, box: '当前已是最新版本' },
+    {
+      road: 'manual, older version',
+      version: '200',
+      flags: MANUAL,
+      pressed: 0,
+      answer: false,
+      box: '当前已是最新版本',
+    },
+    {
+      road: 'manual, no version named',
+      version: undefined,
+      flags: MANUAL,
+      pressed: 0,
+      answer: false,
+      box: '当前已是最新版本',
+    },
+    {
+      road: 'manual, a version that is no number',
+      version: '2.0.2',
+      flags: MANUAL,
+      pressed: 0,
+      answer: false,
+      box: '当前已是最新版本',
+    },
+    {
+      road: 'no window to ask in, newer',
+      version: '202',
+      flags: AUTO,
+      pressed: undefined,
+      answer: false,
+      box: undefined,
+    },
+  ])('$road: answers $answer', async ({ version, flags, pressed, answer, box }) => {
+    const { task, shown } = taskFor(version, pressed);
+    await expect(task.start(1234, 'http://127.0.0.1:17801/', ...flags)).resolves.toBe(answer);
+    expect(shown.map((entry) => entry.message)).toEqual(box === undefined ? [] : [box]);
+    expect(shown.every((entry) => entry.handle === 1234)).toBe(true);
   });
 
-  it('refuses a start before init', () => {
+  it('offers the update or later, and says when it is a necessary one', async () => {
+    const plain = taskFor('202', 1);
+    await plain.task.start(7, 'http://x/', ...AUTO);
+    const forced = taskFor('202', 1, true);
+    await forced.task.start(7, 'http://x/', ...AUTO);
+    expect(plain.shown[0]).toEqual({
+      handle: 7,
+      message: '发现新版本 V2.0.2',
+      buttons: ['立即更新', '稍后再说'],
+      detail: '当前版本 V2.0.1，是否立即更新？',
+    });
+    expect(forced.shown[0]?.detail).toContain('必要更新');
+  });
+
+  it('answers only once the user has pressed a button', async () => {
+    let press!: (index: number) => void;
+    const { module } = createUpdateStandIn({ showBox: () => new Promise((resolve) => (press = resolve)) });
+    const task = new module.CnTaskUpdate();
+    task.init('/app/QuorvataApp.exe', '/data/config.ini', '202', '201', 'v', false, false);
+    let answer: boolean | undefined;
+    void Promise.resolve(task.start(1, 'http://x/', ...AUTO)).then((value) => (answer = value));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBeUndefined();
+    press(0);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBe(true);
+  });
+
+  it.each([
+    { case: 'a start before init', init: false, handle: 1, error: /before init/ },
+    { case: 'a handle that is no whole number', init: true, handle: 1.5, error: /whole number/ },
+  ])('refuses $case', ({ init, handle, error }) => {
     const { module } = createUpdateStandIn();
-    expect(() => new module.CnTaskUpdate().start(1, 'http://x/', true, false)).toThrow(/before init/);
+    const task = new module.CnTaskUpdate();
+    if (init) task.init('/app/QuorvataApp.exe', '/data/config.ini', '202', '201', 'v', false, false);
+    expect(() => task.start(handle, 'http://x/', true, false)).toThrow(error);
   });
 });
 

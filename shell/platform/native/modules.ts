@@ -6,7 +6,7 @@ import type { NativeModuleLoader, NativeModules } from '../types';
 import { createHotPlugStandIn } from './hot-plug';
 import { createOrvSdkStandIn } from './orv-sdk';
 import { createTovrinSdkStandIn } from './tovrin-sdk';
-import { createUpdateStandIn } from './update';
+import { createUpdateStandIn, type ShowUpdateBox } from './update';
 import { createUtilityStandIn } from './utility';
 
 export interface NativeLoaderOptions {
@@ -14,6 +14,8 @@ export interface NativeLoaderOptions {
   nativeFolder: string;
   machineIdFile?: string;
   showWindowTop?: (nativeWindowHandle: number) => void;
+  /** How the update module's stand-in shows its windows; without it, it can ask no one. */
+  showUpdateBox?: ShowUpdateBox;
 }
 
 export function createNativeModuleLoader(options: NativeLoaderOptions): NativeModuleLoader {
@@ -32,7 +34,7 @@ export function createNativeModuleLoader(options: NativeLoaderOptions): NativeMo
           ...(options.showWindowTop ? { showWindowTop: options.showWindowTop } : {}),
         }),
         hotPlug: createHotPlugStandIn().module,
-        update: createUpdateStandIn().module,
+        update: createUpdateStandIn(options.showUpdateBox ? { showBox: options.showUpdateBox } : {}).module,
       };
       if (tovrinSdk) {
         let machineId: string;
