@@ -118,7 +118,10 @@ describe('update stand-in', () => {
     },
   ])('$road: answers $answer', async ({ version, flags, pressed, answer, box }) => {
     const { task, shown } = taskFor(version, pressed);
-    await expect(task.start(1234, 'http://127.0.0.1:17801/', ...flags)).resolves.toBe(answer);
+    const [promptWhenNoUpdate, openWindowByItself] = flags;
+    await expect(task.start(1234, 'http://127.0.0.1:17801/', promptWhenNoUpdate, openWindowByItself)).resolves.toBe(
+      answer,
+    );
     expect(shown.map((entry) => entry.message)).toEqual(box === undefined ? [] : [box]);
     expect(shown.every((entry) => entry.handle === 1234)).toBe(true);
   });
