@@ -1,6 +1,8 @@
-// `npm run bench`: how long the shell takes from its launch to the main window's page having loaded
-// (the splash's 1.2 s included), against a bare Chromium started the same way opening one blank window;
-// and the resident memory of the shell process and of all its Chromium processes with the main window open.
+// `npm run bench`: the start-up of the shell as `npm start` runs it, against a bare Chromium launched
+// the same way to one blank window in the same run. Per round: launch to the splash on screen, launch to
+// the main window shown, and, with the main window open, the resident and unique memory of the shell
+// process and of all its Chromium processes. Targets, as ratios within the run: splash on screen at most
+// 2 × bare; main window shown at most splash + 1.2 s (the splash's own life) + 100 ms.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,9 +12,18 @@ import { chromium } from 'playwright-core';
 import { buildChromiumArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
-const LOADED_LINE = '主窗口页面已加载';
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 8) || 8);
+/** What `npm start` runs once the build is done. */
+const SHELL_COMMAND = ['--import', 'tsx', 'shell/main.ts', '--headless'];
+const SPLASH_SHOWN = '启动窗口已显示';
+const MAIN_SHOWN = '主窗口已显示';
+const MAIN_LOADED = '主窗口页面已加载';
 const TIMEOUT_MS = 60_000;
+/** How long the main window stays open before the memory is read. */
+const SETTLE_MS = 1_000;
+const SPLASH_LIFE_MS = 1_200;
+const SHOWN_SLACK_MS = 100;
+const BARE_RATIO_TARGET = 2;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -20,16 +31,26 @@ const median = (values: number[]): number => {
   return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 };
 
-/** Resident memory in bytes of a process, 0 when it is gone. */
-async function rssOf(pid: number): Promise<number> {
+interface Memory {
+  /** Resident: every page in memory, shared ones included. */
+  rss: number;
+  /** Unique: pages no other process shares (what ending the process would give back). */
+  uss: number;
+}
+
+/** Resident and unique memory in bytes of a process, zero when it is gone. */
+async function memoryOf(pid: number): Promise<Memory> {
   try {
-    const status = await readFile(`/proc/${pid}/status`, 'utf8');
-    const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
-    return kb ? Number(kb) * 1024 : 0;
+    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = (field: string): number => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0);
+    return { rss: kb('Rss') * 1024, uss: (kb('Private_Clean') + kb('Private_Dirty')) * 1024 };
   } catch {
-    return 0;
+    return { rss: 0, uss: 0 };
   }
 }
+
+const sum = (items: Memory[]): Memory =>
+  items.reduce((total, item) => ({ rss: total.rss + item.rss, uss: total.uss + item.uss }), { rss: 0, uss: 0 });
 
 /** Every process below `root`, with its command line. */
 async function descendants(root: number): Promise<Array<{ pid: number; cmd: string }>> {
@@ -64,36 +85,50 @@ function waitForExit(child: ChildProcess): Promise<void> {
 }
 
 interface ShellRound {
-  ms: number;
-  shellRss: number;
-  chromiumRss: number;
+  splashMs: number;
+  mainMs: number;
+  shell: Memory;
+  chromium: Memory;
+  chromiumProcesses: number;
 }
 
+/** Starts the shell and waits for the lines it writes as its windows appear; answers their times. */
 async function shellRound(): Promise<ShellRound> {
   const data = await mkdtemp(join(tmpdir(), 'quorvata-bench-'));
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'shell/main.ts', '--headless'], {
+  const child = spawn(process.execPath, SHELL_COMMAND, {
     cwd: ROOT,
     env: { ...process.env, ALLUSERSPROFILE: data },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
-    const ms = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the main window did not load in time')), TIMEOUT_MS);
-      let seen = '';
+    const seen = new Map<string, number>();
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the main window did not show in time')), TIMEOUT_MS);
+      let text = '';
       child.stdout?.on('data', (chunk: Buffer) => {
-        seen += chunk.toString('utf8');
-        if (seen.includes(LOADED_LINE)) {
+        const at = performance.now() - started;
+        text += chunk.toString('utf8');
+        for (const line of [SPLASH_SHOWN, MAIN_SHOWN, MAIN_LOADED]) {
+          if (!seen.has(line) && text.includes(line)) seen.set(line, at);
+        }
+        if (seen.has(MAIN_SHOWN) && seen.has(MAIN_LOADED)) {
           clearTimeout(timer);
-          resolve(performance.now() - started);
+          resolve();
         }
       });
       child.once('exit', (code) => reject(new Error(`the shell ended early (exit ${code})`)));
     });
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const pid = child.pid ?? 0;
-    const chromiumProcesses = (await descendants(pid)).filter((p) => /chrom/i.test(p.cmd));
-    const chromiumRss = (await Promise.all(chromiumProcesses.map((p) => rssOf(p.pid)))).reduce((a, b) => a + b, 0);
-    return { ms, shellRss: await rssOf(pid), chromiumRss };
+    const browser = (await descendants(pid)).filter((p) => /chrom/i.test(p.cmd));
+    return {
+      splashMs: seen.get(SPLASH_SHOWN) ?? NaN,
+      mainMs: seen.get(MAIN_SHOWN) ?? NaN,
+      shell: await memoryOf(pid),
+      chromium: sum(await Promise.all(browser.map((p) => memoryOf(p.pid)))),
+      chromiumProcesses: browser.length,
+    };
   } finally {
     child.kill('SIGTERM');
     await waitForExit(child);
@@ -101,6 +136,7 @@ async function shellRound(): Promise<ShellRound> {
   }
 }
 
+/** Chromium started as the shell starts it, to one blank window. */
 async function bareRound(executablePath: string): Promise<number> {
   const data = await mkdtemp(join(tmpdir(), 'quorvata-bench-bare-'));
   const started = performance.now();
@@ -110,7 +146,7 @@ async function bareRound(executablePath: string): Promise<number> {
     headless: true,
     viewport: null,
     chromiumSandbox: !isRoot,
-    args: buildChromiumArgs({ isRoot }),
+    args: buildChromiumArgs({ isRoot, headless: true }),
     ignoreDefaultArgs: ['--enable-automation'],
   });
   try {
@@ -124,28 +160,39 @@ async function bareRound(executablePath: string): Promise<number> {
 }
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
 
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('Chromium not found: install the "chromium" package or name it in QUORVATA_CHROMIUM');
   process.exit(1);
 }
-const app: ShellRound[] = [];
+const rounds: ShellRound[] = [];
 const bare: number[] = [];
 for (let round = 1; round <= ROUNDS; round += 1) {
   bare.push(await bareRound(executablePath));
-  app.push(await shellRound());
+  rounds.push(await shellRound());
+  const last = rounds.at(-1) as ShellRound;
   console.log(
-    `round ${round}/${ROUNDS}: shell ${app.at(-1)?.ms.toFixed(0)} ms, bare Chromium ${bare.at(-1)?.toFixed(0)} ms`,
+    `round ${round}/${ROUNDS}: bare Chromium ${ms(bare.at(-1) ?? NaN)}, splash on screen ${ms(last.splashMs)}, main window shown ${ms(last.mainMs)}`,
   );
 }
-const appMedian = median(app.map((r) => r.ms));
 const bareMedian = median(bare);
+const splashMedian = median(rounds.map((r) => r.splashMs));
+const mainMedian = median(rounds.map((r) => r.mainMs));
+const mainLimit = splashMedian + SPLASH_LIFE_MS + SHOWN_SLACK_MS;
+const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+console.log(`\nmedians of ${ROUNDS} rounds:`);
+console.log(`  bare Chromium to one blank window: ${ms(bareMedian)}`);
 console.log(
-  `\nlaunch to main window loaded (median of ${ROUNDS}): ${appMedian.toFixed(0)} ms (splash ~1.2 s included)`,
+  `  launch to splash on screen: ${ms(splashMedian)} = ${(splashMedian / bareMedian).toFixed(2)} × bare (target ≤ ${BARE_RATIO_TARGET} ×: ${verdict(splashMedian <= BARE_RATIO_TARGET * bareMedian)})`,
 );
-console.log(`bare Chromium to one blank window (median of ${ROUNDS}): ${bareMedian.toFixed(0)} ms`);
-console.log(`ratio: ${(appMedian / bareMedian).toFixed(2)}`);
 console.log(
-  `resident memory with the main window open (median): shell ${mb(median(app.map((r) => r.shellRss)))}, all Chromium processes ${mb(median(app.map((r) => r.chromiumRss)))}`,
+  `  launch to main window shown: ${ms(mainMedian)} = splash + ${ms(mainMedian - splashMedian)} (target ≤ splash + ${ms(SPLASH_LIFE_MS + SHOWN_SLACK_MS)}: ${verdict(mainMedian <= mainLimit)})`,
+);
+const memory = (pick: (r: ShellRound) => Memory): string =>
+  `resident ${mb(median(rounds.map((r) => pick(r).rss)))}, unique ${mb(median(rounds.map((r) => pick(r).uss)))}`;
+console.log(`  memory with the main window open: shell ${memory((r) => r.shell)}`);
+console.log(
+  `  all Chromium processes (${median(rounds.map((r) => r.chromiumProcesses))}): ${memory((r) => r.chromium)}`,
 );

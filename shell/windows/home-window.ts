@@ -85,6 +85,7 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
     watchMaximise(win);
     await loadMainPage(win, '/', deps.pages);
     await win.show();
+    deps.log('主窗口已显示');
     await win.focus();
     return win;
   }

@@ -85,7 +85,10 @@ export class SplashWindow extends SlotRecord implements ActivateLoadingRecord {
       await loadMainPage(created, 'activateLoading', deps.pages);
     }
     win.setAlwaysOnTop(onTop);
-    if (shouldShow(options)) await win.show();
+    if (shouldShow(options)) {
+      await win.show();
+      deps.log('启动窗口已显示');
+    }
   }
 
   async close(destroy = true): Promise<void> {
