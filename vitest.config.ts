@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 const fromRoot = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+// The machine is shared with other test runs and with the checks that `npm test` runs beside these: the
+// limits leave room for a slow first import; no test measures time by them.
+const limits = { testTimeout: 20_000, hookTimeout: 30_000 };
 const alias = {
   '@common': fromRoot('./common'),
   '@resources': fromRoot('./resources'),
@@ -16,6 +19,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          ...limits,
           include: ['shell/**/*.test.ts', 'stub-servers/**/*.test.ts', 'common/**/*.test.ts'],
           exclude: ['shell/bridge/**'],
         },
@@ -28,6 +32,7 @@ export default defineConfig({
           environment: 'happy-dom',
           // Style sheets stay empty in tests, but one imported as text (`?raw`) is read as it ships.
           css: { include: [/\.css\?raw$/] },
+          ...limits,
           include: ['pages/**/*.test.ts', 'shell/bridge/**/*.test.ts'],
         },
       },
