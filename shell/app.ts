@@ -30,6 +30,7 @@ import { TovrinStore } from './editions/tovrin/tovrin-store';
 import { createReportService } from './reports';
 import { createSessionServices } from './session';
 import { SettingsStore } from './settings';
+import { AppTimers } from './timers';
 import { createWindowBridgeHandler } from './windows/bridge-handler';
 import { loadBridgeScripts, writeCouponBridge } from './windows/bridge-scripts';
 import type { PageAddresses } from './windows/deps';
@@ -71,6 +72,13 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
   const searchPath = searchPathWithOrvLibrary(process.env.PATH, orvLibrary, appConfig.env);
   if (searchPath !== undefined) process.env.PATH = searchPath;
   const log = (text: string): void => shellLog(text);
+  // What the running application starts ends with it: its timers, and the server calls still waiting.
+  const timers = new AppTimers();
+  const requests = new AbortController();
+  platform.app.beforeEnd(() => {
+    timers.end();
+    requests.abort();
+  });
 
   const settings = new SettingsStore({
     file: folders.settingsFile,
@@ -79,7 +87,14 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     log,
   });
   const configIni = createConfigIni(folders.configIni);
-  const http = createHttpClient({ baseUrl: () => urls().BASE_URL });
+  const http = createHttpClient({
+    baseUrl: () => urls().BASE_URL,
+    fetch: (input, init) =>
+      fetch(input, {
+        ...init,
+        signal: init?.signal ? AbortSignal.any([init.signal, requests.signal]) : requests.signal,
+      }),
+  });
   const calls = createEndpoints(http, urls);
   let modules: NativeModules | undefined;
   const native = (): NativeModules => {
@@ -142,6 +157,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     endOrvSdk: () => late.orv?.uninitOrvSdk(),
     log,
     consoleLine: (text) => consoleLine(text),
+    timers,
   });
 
   const accountWatch = new AccountWatchService({
@@ -154,6 +170,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     syncUserInfo: (closeWebview, fromMemberPoll) =>
       late.account?.syncUserInfo(closeWebview, fromMemberPoll) ?? Promise.resolve(),
     startTovrinSdk: () => accountDeps.tovrin.startTovrinSdk(),
+    timers,
   });
   const updateHandOff = new UpdateHandOff({
     settings,
@@ -203,6 +220,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     argv: platform.app.argv,
     log,
     consoleLine: (text) => consoleLine(text),
+    timers,
   });
   const orv = new OrvPay({
     flags,
@@ -231,6 +249,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     watch: accountWatch,
     links,
     tovrin: { logoutTovrinStore: () => tovrin.logoutTovrinStore(), startTovrinSdk: () => tovrin.startTovrinSdk() },
+    timers,
   };
   const session = createSessionServices({
     account: accountDeps,
@@ -263,6 +282,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
       },
       tovrin,
       ...(flags.isOrvHollin ? { orv } : {}),
+      timers,
     },
     reportOperations(reports),
   );

@@ -9,6 +9,7 @@ import type { Endpoints } from '../endpoints';
 import { runDetached, shellError, shellLog } from '../log';
 import type { PageNotifier } from '../notifier';
 import { signQueryParamsWithSecondKey } from '../signing';
+import { systemTimers, type Timers } from '../timers';
 import { expirationReminderFor } from './expiry-reminder';
 import { pollTierAt } from './poll-tiers';
 
@@ -35,6 +36,8 @@ export interface AccountWatchDeps {
   syncUserInfo(closeWebview?: boolean, fromMemberPoll?: boolean): Promise<void>;
   /** The Tovrin store SDK's start-up (the Tovrin device variant's device account comes from it). */
   startTovrinSdk(): void | Promise<void>;
+  /** The running application's timers, which end with it; the process's own by default. */
+  timers?: Timers;
 }
 
 /**
@@ -48,19 +51,21 @@ function sessionTakenOver(isOnline: unknown): boolean {
 }
 
 export class AccountWatchService implements AccountWatch {
-  private onlineCheckTimer: ReturnType<typeof setInterval> | undefined;
-  private memberPollTimer: ReturnType<typeof setInterval> | undefined;
+  private stopOnlineCheckTimer: (() => void) | undefined;
+  private stopMemberPollTimer: (() => void) | undefined;
+  private readonly timers: Timers;
 
-  constructor(private readonly deps: AccountWatchDeps) {}
+  constructor(private readonly deps: AccountWatchDeps) {
+    this.timers = deps.timers ?? systemTimers;
+  }
 
   /** Called after a sync obtained an online tag: (re)starts the online check and the membership poll. */
   startAccountWatch(): void {
     const record = settingRecord(this.deps.settings, 'userInfo');
     if (asText(record.u_id) !== '' && asText(record.permissions) === '1') {
       this.stopOnlineCheck();
-      this.onlineCheckTimer = setInterval(
-        () => runDetached('[在线检测] 检测出错', () => this.runOnlineCheck()),
-        ONLINE_CHECK_INTERVAL_MS,
+      this.stopOnlineCheckTimer = this.timers.every(ONLINE_CHECK_INTERVAL_MS, () =>
+        runDetached('[在线检测] 检测出错', () => this.runOnlineCheck()),
       );
     }
     const polled =
@@ -121,13 +126,13 @@ export class AccountWatchService implements AccountWatch {
     this.stopMemberPoll();
     const tier = pollTierAt(this.elapsedSinceStart());
     if (!tier) return;
-    const timer = setInterval(() => {
+    const stop = this.timers.every(tier.intervalMs, () => {
       runDetached('[会员轮询] 轮询出错', () => this.pollMemberStatus());
       // A poll that found nothing more to poll for has stopped the timer; it stays stopped.
-      if (this.memberPollTimer !== timer) return;
+      if (this.stopMemberPollTimer !== stop) return;
       if (this.elapsedSinceStart() > tier.endsAtMs) this.scheduleMemberStatusPoll();
-    }, tier.intervalMs);
-    this.memberPollTimer = timer;
+    });
+    this.stopMemberPollTimer = stop;
   }
 
   async pollMemberStatus(): Promise<void> {
@@ -149,7 +154,7 @@ export class AccountWatchService implements AccountWatch {
     if (reply.code !== '200' || reply.is_update !== '1') return;
     shellLog('[会员轮询] 会员状态已变化，刷新用户信息');
     runDetached('[会员轮询] 同步用户信息失败', () => this.deps.syncUserInfo(false, true));
-    setTimeout(() => this.stopMemberPoll(), STOP_AFTER_CHANGE_MS);
+    this.timers.after(STOP_AFTER_CHANGE_MS, () => this.stopMemberPoll());
   }
 
   /** Tells the main page when the membership ends within three days. */
@@ -164,12 +169,12 @@ export class AccountWatchService implements AccountWatch {
   }
 
   private stopOnlineCheck(): void {
-    clearInterval(this.onlineCheckTimer);
-    this.onlineCheckTimer = undefined;
+    this.stopOnlineCheckTimer?.();
+    this.stopOnlineCheckTimer = undefined;
   }
 
   private stopMemberPoll(): void {
-    clearInterval(this.memberPollTimer);
-    this.memberPollTimer = undefined;
+    this.stopMemberPollTimer?.();
+    this.stopMemberPollTimer = undefined;
   }
 }

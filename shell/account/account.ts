@@ -2,6 +2,7 @@
 // account to the login account, and the logout.
 import { isTovrinDevice } from '../config';
 import { randomBit, signQueryParams, signQueryParamsWithSecondKey } from '../signing';
+import { systemTimers } from '../timers';
 import { describeError, runDetached, shellError, shellLog } from '../log';
 import type { AccountDeps } from './deps';
 import { asText, isCode200, isPlainRecord, settingRecord, settingText, userDataRecord, type PlainRecord } from './read';
@@ -221,12 +222,12 @@ export class AccountService {
         settings.set('dIdUserInfo', {});
         runDetached('[迁移问题日志]同步失败', () => this.syncUserInfo(true, false, 'lIDUser'));
         runDetached('[迁移问题日志]插件通知失败', () => hotPlug.notifyWorkingEnvNode('ZKHOT_USERMOVESUC'));
-        setTimeout(() => {
+        (this.deps.timers ?? systemTimers).after(MIGRATION_SUCCESS_DELAY_MS, () => {
           notifier.notifyHome('zkUserSettings', {
             type: 'migrationSuccess',
             userInfo: settingRecord(settings, 'userInfo'),
           });
-        }, MIGRATION_SUCCESS_DELAY_MS);
+        });
         return;
       }
       const reason = isPlainRecord(reply) ? asText(reply.text_status) : '';

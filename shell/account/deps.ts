@@ -5,6 +5,7 @@ import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';
 import type { WindowRegistryOperations } from '../windows/registry-types';
 import type { UtilityModule } from '../platform/types';
+import type { Timers } from '../timers';
 
 /** The settings store as the account code uses it. */
 export interface SettingsAccess {
@@ -62,4 +63,6 @@ export interface AccountDeps {
   watch: AccountWatch;
   links: AccountLinks;
   tovrin: AccountTovrin;
+  /** The running application's timers, which end with it; the process's own by default. */
+  timers?: Timers;
 }

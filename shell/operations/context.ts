@@ -8,6 +8,7 @@ import type { DataFolders } from '../data-folder';
 import type { PageNotifier } from '../notifier';
 import type { Platform, UtilityModule } from '../platform/types';
 import type { WindowRegistryOperations } from '../windows/registry-types';
+import type { Timers } from '../timers';
 
 /** Signed addresses of the maker's pages, and the openers that show them in the web window. */
 export interface PageLinks {
@@ -68,4 +69,6 @@ export interface OperationContext {
   tovrin?: TovrinOperations;
   /** Present in the OrvHollin edition only. */
   orv?: OrvOperations;
+  /** The running application's timers, which end with it; the process's own by default. */
+  timers?: Timers;
 }

@@ -5,6 +5,7 @@ import { requireHttpAddress } from './addresses';
 import type { OperationContext } from './context';
 import { anything, finiteNumber, optional, record, text, textOrNumber } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
+import { systemTimers } from '../timers';
 
 export const USE_NOW_PROMPT_DELAY_MS = 200;
 
@@ -25,14 +26,14 @@ export function payOperations(ctx: OperationContext): OperationDefinition[] {
         if (kind !== 'payPage') return;
         settings.set('webview_type', 'pay');
         ctx.tovrin?.setWebviewType('pay');
-        setTimeout(() => {
+        (ctx.timers ?? systemTimers).after(USE_NOW_PROMPT_DELAY_MS, () => {
           runDetached('[立即使用] 提示失败', () => {
             if (settingText(settings, 'u_lId') !== '') return;
             if (settings.get('migrationTipsNum') === 0)
               notifier.notifyHome('tovrinUserSettings', { type: 'paySuccess' });
             settings.set('migrationTipsNum', 2);
           });
-        }, USE_NOW_PROMPT_DELAY_MS);
+        });
       },
     }),
     defineOperation({

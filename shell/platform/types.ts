@@ -54,6 +54,11 @@ export interface AppLifecycle {
   quit(): void;
   /** Ends the application at once, without the quit events. */
   exit(code?: number): void;
+  /**
+   * Work to finish when the application ends (`exit`): what was started last ends first. The process
+   * ends once it is done.
+   */
+  beforeEnd(work: () => void | Promise<void>): void;
   on<E extends AppEventName>(event: E, listener: (payload: AppEvents[E]) => void): () => void;
 }
 

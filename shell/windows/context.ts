@@ -2,6 +2,7 @@
 // and the notification path to the main page.
 import type { MainNotificationName } from '../../common/notifications';
 import type { BridgeOptions } from '../platform/window-host';
+import { systemTimers, type Timers } from '../timers';
 import type { WindowRecords } from './registry-types';
 import type { WindowDeps } from './deps';
 
@@ -18,9 +19,9 @@ export function logFailure(work: Promise<unknown>, what: string, log: (text: str
   work.catch((error: unknown) => log(`${what} 失败: ${error instanceof Error ? error.message : String(error)}`));
 }
 
-/** Settles after `ms` on the shell's timers (fake timers in tests). */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Settles after `ms` on the application's timers (the process's by default; fake timers in tests). */
+export function delay(ms: number, timers: Timers = systemTimers): Promise<void> {
+  return timers.delay(ms);
 }
 
 /** Whether an address may get the main bridge: http(s) on one of the maker's server bases. */

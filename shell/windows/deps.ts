@@ -4,6 +4,7 @@ import type { SettingsAccess } from '../account/deps';
 import type { EditionFlags, UrlRecord } from '../config';
 import type { Platform } from '../platform/types';
 import type { BridgeHandler } from '../platform/window-host';
+import type { Timers } from '../timers';
 import type { BridgeScripts } from './bridge-scripts';
 
 /** The hot-plug module's plug server, as the windows report to it. */
@@ -51,6 +52,8 @@ export interface WindowDeps {
   log(text: string): void;
   /** Lines for the process console only. */
   consoleLine(text: string): void;
+  /** The running application's timers, which end with it; the process's own by default. */
+  timers?: Timers;
 }
 
 export interface HomeLoadHandOffs {

@@ -100,7 +100,7 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
     // long or never answer: the window must not wait for it to turn opaque.
     logFailure(new Promise((resolve) => resolve(deps.plug.startPlugServer())), '插件服务启动', deps.log);
     logFailure(
-      delay(OPAQUE_DELAY_MS).then(() => (win.isDestroyed() ? undefined : win.setOpacity(1))),
+      delay(OPAQUE_DELAY_MS, deps.timers).then(() => (win.isDestroyed() ? undefined : win.setOpacity(1))),
       'setOpacity',
       deps.log,
     );
@@ -118,7 +118,7 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
     if (isHighest === 0) {
       // A hand-off that answers a promise has its failure logged here too.
       logFailure(
-        delay(AUTO_UPDATE_DELAY_MS).then(() => deps.afterHomeLoad.startAutoUpdate() as unknown),
+        delay(AUTO_UPDATE_DELAY_MS, deps.timers).then(() => deps.afterHomeLoad.startAutoUpdate() as unknown),
         'startAutoUpdate',
         deps.log,
       );

@@ -74,7 +74,7 @@ export class NoticeWindow extends SlotRecord implements WebNotifyRecord {
       height: h,
     });
     win.setResizable(false);
-    await delay(NOTICE_SHOW_DELAY_MS);
+    await delay(NOTICE_SHOW_DELAY_MS, this.context.deps.timers);
     if (!win.isDestroyed()) await win.show();
   }
 

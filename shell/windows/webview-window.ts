@@ -152,7 +152,7 @@ export class WebviewWindow extends SlotRecord implements WebviewPageRecord {
     deps.plug.notifyWorkingEnvNode('ZKHOT_CLOSEPAY');
     if (deps.settings.get('closePayPromo') !== true) return;
     // The request that destroyed the window does not wait for the promotion.
-    void delay(CLOSE_PAY_PROMO_DELAY_MS)
+    void delay(CLOSE_PAY_PROMO_DELAY_MS, deps.timers)
       .then(() => this.closePayPromotion())
       .catch((error: unknown) => deps.log(`close-pay promotion failed: ${String(error)}`));
   }

@@ -9,6 +9,7 @@ import type { DesktopIntegration, TovrinStoreSdk } from '../../platform/types';
 import type { WindowRegistryOperations } from '../../windows/registry-types';
 import type { TovrinCounters } from './counters';
 import type { TovrinStoreConfig } from './store-config';
+import type { Timers } from '../../timers';
 
 export type TovrinCalls = Pick<Endpoints, 'getTovrinUser' | 'getMidUserTovrin' | 'transferMember'>;
 
@@ -42,4 +43,6 @@ export interface TovrinDeps {
   log(text: string): void;
   /** The process console only. */
   consoleLine(text: string): void;
+  /** The running application's timers, which end with it; the process's own by default. */
+  timers?: Timers;
 }

@@ -10,6 +10,7 @@ import { parseStoreLogin, safeJson, statusToken, windowHandle } from './login-in
 import { payByTovrinStore } from './store-pay';
 import { sendTovrinRating, shouldPromptTovrinRating } from './rating';
 import { sdkConfigText } from './store-config';
+import { systemTimers } from '../../timers';
 
 export const AFTER_LOGIN_SYNC_MS = 1_000;
 export const WEB_WINDOW_AFTER_CHOICE_MS = 1_000;
@@ -39,7 +40,7 @@ export class TovrinStore {
   }
 
   private later(ms: number, label: string, work: () => unknown): void {
-    setTimeout(() => {
+    (this.deps.timers ?? systemTimers).after(ms, () => {
       try {
         const result = work();
         if (result instanceof Promise)
@@ -47,7 +48,7 @@ export class TovrinStore {
       } catch (error) {
         this.deps.log(`${label} ${describeError(error)}`);
       }
-    }, ms);
+    });
   }
 
   private sign(params: Record<string, string>) {

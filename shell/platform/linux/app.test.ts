@@ -37,22 +37,34 @@ describe('LinuxApp', () => {
     expect(keep).toHaveBeenCalledOnce();
   });
 
-  it('runs the ending work, even past a failing step, then ends once with the code', async () => {
+  it('runs the ending work, what was added last first and past a failing step, then ends once with the code', async () => {
     const { app, endProcess, log } = makeApp();
     const order: string[] = [];
     app.beforeEnd(async () => {
       order.push('engine');
-      throw new Error('engine already gone');
     });
-    app.beforeEnd(async () => {
-      order.push('second');
+    app.beforeEnd(() => {
+      order.push('application');
+      throw new Error('application already gone');
     });
     app.exit(3);
     app.exit(4);
     await settled();
-    expect(order).toEqual(['engine', 'second']);
-    expect(log).toHaveBeenCalledWith('ending: engine already gone');
+    expect(order).toEqual(['application', 'engine']);
+    expect(log).toHaveBeenCalledWith('ending: application already gone');
     expect(endProcess.mock.calls).toEqual([[3]]);
+  });
+
+  it('listens to SIGINT and SIGTERM while it runs and no more once it has ended', async () => {
+    const before = { SIGINT: process.listenerCount('SIGINT'), SIGTERM: process.listenerCount('SIGTERM') };
+    const endProcess = vi.fn();
+    const app = new LinuxApp({ dataFolder: '/unused', argv: [], appFolder: '/opt/q', endProcess, log: vi.fn() });
+    expect(process.listenerCount('SIGINT')).toBe(before.SIGINT + 1);
+    expect(process.listenerCount('SIGTERM')).toBe(before.SIGTERM + 1);
+    app.exit(0);
+    await settled();
+    expect(endProcess).toHaveBeenCalledWith(0);
+    expect({ SIGINT: process.listenerCount('SIGINT'), SIGTERM: process.listenerCount('SIGTERM') }).toEqual(before);
   });
 
   it('ends even when the ending work hangs', async () => {

@@ -69,7 +69,8 @@ export class LinuxApp implements AppLifecycle {
   /** The code `exit` was called with, once it was. */
   exitCode: number | undefined;
   private readonly listeners = new Map<AppEventName, Set<Listener>>();
-  private readonly endWork: Array<() => Promise<void>> = [];
+  private readonly endWork: Array<() => void | Promise<void>> = [];
+  private readonly signalListeners: Array<[NodeJS.Signals, () => void]> = [];
   private lock: Promise<InstanceLock> | undefined;
   private engineStarted = false;
   private signalled = false;
@@ -83,7 +84,11 @@ export class LinuxApp implements AppLifecycle {
     this.isPackaged = options.isPackaged ?? !runsFromSources();
     this.log = options.log ?? ((line) => console.warn(line));
     if (options.handleSignals !== false) {
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => this.signal(signal));
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+        const listener = (): void => this.signal(signal);
+        process.on(signal, listener);
+        this.signalListeners.push([signal, listener]);
+      }
     }
   }
 
@@ -125,8 +130,8 @@ export class LinuxApp implements AppLifecycle {
   /** Only Windows groups taskbar entries by this id. */
   setAppUserModelId(): void {}
 
-  /** Work to finish before the process ends (the window host's shutdown); run in the order added. */
-  beforeEnd(work: () => Promise<void>): void {
+  /** Work to finish before the process ends; what was added last runs first. */
+  beforeEnd(work: () => void | Promise<void>): void {
     this.endWork.push(work);
   }
 
@@ -150,8 +155,9 @@ export class LinuxApp implements AppLifecycle {
     if (this.exitCode !== undefined) return;
     this.exitCode = code;
     const end = this.options.endProcess ?? ((exitCode: number) => process.exit(exitCode));
+    for (const [signal, listener] of this.signalListeners) process.off(signal, listener);
     const finish = async (): Promise<void> => {
-      for (const work of this.endWork) {
+      for (const work of [...this.endWork].reverse()) {
         try {
           await work();
         } catch (error) {
@@ -161,8 +167,14 @@ export class LinuxApp implements AppLifecycle {
       const lock = await this.lock?.catch(() => undefined);
       await lock?.release();
     };
-    const deadline = new Promise<void>((resolve) => setTimeout(resolve, this.options.endTimeoutMs ?? 5_000).unref());
-    void Promise.race([finish(), deadline]).finally(() => end(code));
+    let deadline: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      deadline = setTimeout(resolve, this.options.endTimeoutMs ?? 5_000).unref();
+    });
+    void Promise.race([finish(), late]).finally(() => {
+      clearTimeout(deadline);
+      end(code);
+    });
   }
 
   on<E extends AppEventName>(event: E, listener: (payload: AppEvents[E]) => void): () => void {

@@ -60,7 +60,18 @@ export class MemoryApp implements AppLifecycle {
   exit(code = 0): void {
     this.log.record('app.exit', [code]);
     this.exitCode = code;
+    const work = [...this.endWork].reverse();
+    this.endWork.length = 0;
+    this.ended = (async () => {
+      for (const step of work) await step();
+    })();
   }
+  /** Run on `exit`, what was added last first; `ended` settles once they are done. */
+  beforeEnd(work: () => void | Promise<void>): void {
+    this.endWork.push(work);
+  }
+  ended: Promise<void> = Promise.resolve();
+  private readonly endWork: Array<() => void | Promise<void>> = [];
   on<E extends keyof AppEvents>(event: E, listener: (payload: AppEvents[E]) => void): () => void {
     return this.events.on(event, listener);
   }
