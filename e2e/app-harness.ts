@@ -15,7 +15,7 @@ export interface Harness {
   platform: LinuxPlatform;
   /** Names of the windows created, in order. */
   created: string[];
-  /** Each window created, in order, with when it was asked for and when it was gone (ms since the epoch). */
+  /** Each window created, in order, with when it was asked for, loaded and gone (ms since the epoch). */
   windowLog: WindowLifetime[];
   /** Addresses handed to the system browser (recorded instead of opened). */
   opened: string[];
@@ -35,6 +35,8 @@ export interface Harness {
 export interface WindowLifetime {
   name: string;
   createdAt: number;
+  /** When its first page had loaded. */
+  loadedAt?: number;
   closedAt?: number;
 }
 
@@ -83,6 +85,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const lifetime: WindowLifetime = { name: options.name, createdAt: Date.now() };
     windowLog.push(lifetime);
     const win = await createWindow(options);
+    win.on('page-loaded', ({ url }) => {
+      if (url !== '' && url !== 'about:blank') lifetime.loadedAt ??= Date.now();
+    });
     win.on('closed', () => void (lifetime.closedAt = Date.now()));
     return win;
   };

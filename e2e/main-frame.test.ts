@@ -97,7 +97,7 @@ describe('the start', () => {
     });
     expect(h.windowLog.map((win) => win.name).slice(0, 2)).toEqual(['activateLoading', 'home']);
     // The bar rises every 200 ms from 10 and closes the window after passing 100: 1.2 s after its load.
-    const life = (splash.closedAt as number) - splash.createdAt;
+    const life = (splash.closedAt as number) - (splash.loadedAt ?? splash.createdAt);
     expect(life).toBeGreaterThanOrEqual(900);
     expect(life).toBeLessThanOrEqual(4000);
     expect(h.app.registry.splashWindow.window).toBeUndefined();
