@@ -187,8 +187,9 @@ export class ChromiumWindow implements HostWindow {
     this.finishing ??= (async () => {
       this.destroyed = true;
       this.visible = false;
-      if (this.ownsContext) await settledWithin(this.context.close(), CLOSE_WAIT_MS);
+      // The host forgets the window at once: a destroyed window is never listed while its context closes.
       this.site.gone(this);
+      if (this.ownsContext) await settledWithin(this.context.close(), CLOSE_WAIT_MS);
       this.events.emit('closed', {});
       this.events.clear();
     })();
