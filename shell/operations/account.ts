@@ -2,7 +2,7 @@
 import { asText, userDataRecord } from '../account/read';
 import { runDetached } from '../log';
 import type { OperationContext } from './context';
-import { anything, optional, record, text, textOrNumber } from './schema';
+import { anything, optional, record, storable, text, textOrNumber } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
 
 export function accountOperations(ctx: OperationContext): OperationDefinition[] {
@@ -15,7 +15,7 @@ export function accountOperations(ctx: OperationContext): OperationDefinition[] 
     }),
     defineOperation({
       name: 'login-page',
-      schema: record({ u_id: optional(textOrNumber), token: optional(textOrNumber) }),
+      schema: record({ u_id: optional(storable(textOrNumber)), token: optional(storable(textOrNumber)) }),
       run: (data) => {
         // A login page that names no account is ignored: nothing is stored, no sync starts.
         const id = asText(data.u_id).trim();

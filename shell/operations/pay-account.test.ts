@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Edition } from '../config';
 import { USE_NOW_PROMPT_DELAY_MS } from './pay';
 import { startOperationsHarness, type OperationsHarness } from './operations.fixture';
+import { STORED_VALUE_MAX_BYTES } from './schema';
 import type { Caller } from './types';
 
 const MAIN: Caller = { kind: 'main', windowName: 'home' };
@@ -41,6 +42,22 @@ describe('login-page', () => {
       token,
     ]);
     expect(harness.effects).toEqual([{ entry: 'account.syncUserInfo', args: [true, false, 'lIDUser'] }]);
+  });
+
+  it.each([
+    ['a token', { u_id: 'L9', token: 't'.repeat(STORED_VALUE_MAX_BYTES) }],
+    ['an id', { u_id: '9'.repeat(STORED_VALUE_MAX_BYTES), token: 'tok' }],
+  ])('refuses %s over the limit a stored value may hold and keeps the account', async (_label, data) => {
+    harness.settings.set('u_id', 'D1');
+    await expect(harness.handler.handle({ method: 'login-page', data }, WEB)).rejects.toThrow(
+      'a stored value may hold',
+    );
+    expect([harness.settings.get('u_id'), harness.settings.get('u_lId'), harness.settings.get('token')]).toEqual([
+      'D1',
+      '',
+      undefined,
+    ]);
+    expect(harness.effects).toEqual([]);
   });
 
   it.each([

@@ -65,6 +65,32 @@ export function listOf<T>(item: Schema<T>): Schema<T[]> {
   };
 }
 
+/**
+ * The most a value that a page has the shell store may hold, as UTF-8 JSON text. Real values (a flag, an
+ * id, a token, a record of a few fields) hold well under 1 KB; a page that sends more would bloat the
+ * settings file and slow every later write.
+ */
+export const STORED_VALUE_MAX_BYTES = 64 * 1024;
+
+/** The schema's values that, as JSON text, hold at most `maxBytes` bytes. */
+export function storable<T>(schema: Schema<T>, maxBytes = STORED_VALUE_MAX_BYTES): Schema<T> {
+  return {
+    expected: `${schema.expected} of at most ${maxBytes} bytes`,
+    parse(value, at = 'data') {
+      const checked = schema.parse(value, at);
+      if (!checked.ok) return checked;
+      let size: number;
+      try {
+        size = Buffer.byteLength(JSON.stringify(value) ?? '', 'utf8');
+      } catch {
+        return fail(at, 'a value that can be stored');
+      }
+      if (size <= maxBytes) return checked;
+      return { ok: false, problem: `${at} holds ${size} bytes, more than the ${maxBytes} a stored value may hold` };
+    },
+  };
+}
+
 type Optional<T> = Schema<T> & { readonly optional: true };
 
 /** A member that may be missing (or null, which pages send for "not given"). */

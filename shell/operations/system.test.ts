@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installerConfigIni } from '../config-ini.fixture';
+import { STORED_VALUE_MAX_BYTES } from './schema';
 import { verifyJsonSignature } from '../../stub-servers/verify';
 import { signingKeys } from '../keys';
 import { startOperationsHarness, type OperationsHarness } from './operations.fixture';
@@ -91,6 +92,19 @@ describe('handleSettings', () => {
     harness.settings.set('u_id', 'L1');
     await expect(ask('handleSettings', { method: 'set', key: 'u_id', value: 7 })).rejects.toThrow();
     expect(harness.settings.get('u_id')).toBe('L1');
+  });
+
+  it.each([
+    ['a text', 'x'.repeat(STORED_VALUE_MAX_BYTES - 2), true],
+    ['a text one byte over', 'x'.repeat(STORED_VALUE_MAX_BYTES - 1), false],
+    ['a text of three-byte characters', '值'.repeat(STORED_VALUE_MAX_BYTES / 3), false],
+    ['a record', { list: Array.from({ length: 20_000 }, (_, i) => i) }, false],
+  ])('stores %s only within the limit a stored value may hold', async (_case, value, stored) => {
+    await ask('handleSettings', { method: 'set', key: 'couponUrl', value: 'old' });
+    const answer = ask('handleSettings', { method: 'set', key: 'couponUrl', value });
+    if (stored) await expect(answer).resolves.toBe('');
+    else await expect(answer).rejects.toThrow(`more than the ${STORED_VALUE_MAX_BYTES} a stored value may hold`);
+    expect(harness.settings.get('couponUrl')).toEqual(stored ? value : 'old');
   });
 
   it.each(['token', 'ol_token', 'token_ly'])('keeps %s from pages', async (key) => {

@@ -7,7 +7,7 @@ import { settingText } from '../account/read';
 import { requireHttpAddress } from './addresses';
 import type { OperationContext } from './context';
 import { ensureProgramUserId } from './program-config';
-import { anything, flag, listOf, optional, record, text } from './schema';
+import { anything, flag, listOf, optional, record, storable, text } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
 
 /** Settings no page reads or writes: the login and session tokens. */
@@ -73,7 +73,7 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     }),
     defineOperation({
       name: 'handleSettings',
-      schema: record({ method: optional(text), key: text, value: optional(anything) }),
+      schema: record({ method: optional(text), key: text, value: optional(storable(anything)) }),
       run: (data) => {
         if (PRIVATE_SETTINGS.has(data.key)) throw new Error(`the setting ${data.key} is not open to pages`);
         if (data.method === 'get') return settings.get(data.key);
