@@ -1,6 +1,6 @@
 // Puts the shell together: settings, the server client, the account, the request handler, the window
 // registry and the application's lifecycle, on a given platform.
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { AccountService } from './account/account';
 import { AccountWatchService } from './account-watch/account-watch';
 import type { AccountDeps } from './account/deps';
@@ -23,7 +23,7 @@ import { createProcessMessageHandler } from './operations/index';
 import type { ProcessMessageHandler } from './operations/handler';
 import { reportOperations } from './operations/reports';
 import { SHELL_CALLER } from './operations/types';
-import { OrvPay, orvLibraryPath, searchPathWithOrvLibrary } from './editions/orv/orv-pay';
+import { OrvPay, orvLibraryPath } from './editions/orv/orv-pay';
 import { TovrinCounters } from './editions/tovrin/counters';
 import { readTovrinStoreConfig, type TovrinStoreConfig } from './editions/tovrin/store-config';
 import { TovrinStore } from './editions/tovrin/tovrin-store';
@@ -69,8 +69,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     arch: platform.os.arch(),
   });
   // The Orv SDK's library finds the files beside it through the search path, in every edition.
-  const searchPath = searchPathWithOrvLibrary(process.env.PATH, orvLibrary, appConfig.env);
-  if (searchPath !== undefined) process.env.PATH = searchPath;
+  if (appConfig.env !== 'dev') platform.native.addLibraryFolder(dirname(orvLibrary));
   const log = (text: string): void => shellLog(text);
   // What the running application starts ends with it: its timers, and the server calls still waiting.
   const timers = new AppTimers();

@@ -180,21 +180,10 @@ describe('nativeModuleLayout', () => {
   const where = { mainScriptFolder: '/src/app/shell', resourcesFolder: '/opt/QuorvataApp/resources' };
 
   it.each([
-    ['x64', '/src/sharedCommon/x64'],
-    ['arm64', '/src/sharedCommon/arm64'],
-  ])('loads a development run on %s from %s, put in front of PATH', (arch, folder) => {
-    const layout = nativeModuleLayout({ ...where, developmentMode: true, arch });
-    expect(layout).toMatchObject({ folder, prependToPath: true, utility: 'utility_x64', tovrinSdk: 'tovrin/LYSDK' });
-    expect(layout.orvLibrary).toBe(`${folder}/hollinOrv/OrvLysdk64.dll`);
-  });
-
-  it.each([
-    ['x64', 'utility_x86', 'OrvLysdk64.dll'],
-    ['arm64', 'utility_arm64', 'OrvLysdk.dll'],
-    ['ia32', 'utility_x86', 'OrvLysdk.dll'],
-  ])('loads an installed run on %s from the install folder', (arch, utility, library) => {
-    const layout = nativeModuleLayout({ ...where, developmentMode: false, arch });
-    expect(layout).toMatchObject({ folder: '/opt/QuorvataApp', prependToPath: false, utility, orvSdk: 'OrvLYSDK' });
-    expect(layout.orvLibrary).toBe(`/opt/QuorvataApp/${library}`);
+    ['a development run on x64', true, 'x64', { folder: '/src/sharedCommon/x64', prependToPath: true }],
+    ['a development run on arm64', true, 'arm64', { folder: '/src/sharedCommon/arm64', prependToPath: true }],
+    ['an installed run', false, 'arm64', { folder: '/opt/QuorvataApp', prependToPath: false }],
+  ])('loads %s from its folder', (_case, developmentMode, arch, expected) => {
+    expect(nativeModuleLayout({ ...where, developmentMode, arch })).toEqual(expected);
   });
 });

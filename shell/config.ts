@@ -221,18 +221,12 @@ export interface NativeModuleLayout {
   folder: string;
   /** Whether the folder goes to the front of the process's PATH. */
   prependToPath: boolean;
-  utility: string;
-  hotPlug: string;
-  update: string;
-  tovrinSdk: string;
-  orvSdk: string;
-  /** Full path of the Orv SDK's library. */
-  orvLibrary: string;
 }
 
 /**
- * Development runs load the modules from sharedCommon/<arch> two folders above the main script's folder;
- * installed runs from the install folder, the parent of the resources folder.
+ * Development runs load the modules from sharedCommon/<arch> two folders above the main script's folder,
+ * which goes to the front of PATH; installed runs from the install folder, the parent of the resources
+ * folder.
  */
 export function nativeModuleLayout(options: {
   developmentMode: boolean;
@@ -240,29 +234,15 @@ export function nativeModuleLayout(options: {
   mainScriptFolder: string;
   resourcesFolder: string;
 }): NativeModuleLayout {
-  const arm = options.arch === 'arm64';
   if (options.developmentMode) {
-    const folder = join(options.mainScriptFolder, '..', '..', 'sharedCommon', arm ? 'arm64' : 'x64');
-    return {
-      folder,
-      prependToPath: true,
-      utility: 'utility_x64',
-      hotPlug: 'DoVizUvaz.node',
-      update: 'DaDidureVu.node',
-      tovrinSdk: 'tovrin/LYSDK',
-      orvSdk: 'hollinOrv/OrvLYSDK',
-      orvLibrary: join(folder, 'hollinOrv', 'OrvLysdk64.dll'),
-    };
+    const folder = join(
+      options.mainScriptFolder,
+      '..',
+      '..',
+      'sharedCommon',
+      options.arch === 'arm64' ? 'arm64' : 'x64',
+    );
+    return { folder, prependToPath: true };
   }
-  const folder = dirname(options.resourcesFolder);
-  return {
-    folder,
-    prependToPath: false,
-    utility: arm ? 'utility_arm64' : 'utility_x86',
-    hotPlug: 'DoVizUvaz.node',
-    update: 'DaDidureVu.node',
-    tovrinSdk: 'LYSDK',
-    orvSdk: 'OrvLYSDK',
-    orvLibrary: join(folder, options.arch === 'x64' ? 'OrvLysdk64.dll' : 'OrvLysdk.dll'),
-  };
+  return { folder: dirname(options.resourcesFolder), prependToPath: false };
 }

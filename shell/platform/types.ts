@@ -347,6 +347,8 @@ export interface NativeModules {
 export interface NativeModuleLoader {
   /** The folder the modules are loaded from (and the Orv DLL beside them). */
   readonly nativeFolder: string;
+  /** Puts a folder in front of the process's search path, so a library in it finds the files beside it. */
+  addLibraryFolder(folder: string): void;
   /** Loads the modules once; the partner SDKs only when asked. A module that cannot be loaded throws. */
   load(options: { tovrinSdk: boolean; orvSdk: boolean }): NativeModules;
 }

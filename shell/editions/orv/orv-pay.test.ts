@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CallLog } from '../../platform/memory/call-log';
 import { MemoryOrvSdk } from '../../platform/memory/native-modules';
 import { SettingsStore } from '../../settings';
-import { OrvPay, orvLibraryPath, searchPathWithOrvLibrary } from './orv-pay';
+import { OrvPay, orvLibraryPath } from './orv-pay';
 
 const LIBRARY = '/native/hollinOrv/OrvLysdk64.dll';
 
@@ -208,17 +208,5 @@ describe('orvLibraryPath', () => {
     [false, 'arm64', '/n/OrvLysdk.dll'],
   ])('development %s on %s gives %s', (developmentMode, arch, expected) => {
     expect(orvLibraryPath({ nativeFolder: '/n', developmentMode, arch })).toBe(expected);
-  });
-});
-
-describe('searchPathWithOrvLibrary', () => {
-  it.each([
-    ['prod', '/usr/bin:/bin', '/install:/usr/bin:/bin'],
-    ['prod', '/install:/usr/bin', '/install:/usr/bin'],
-    ['prod', undefined, '/install'],
-    ['other', '/bin', '/install:/bin'],
-    ['dev', '/usr/bin', '/usr/bin'],
-  ])('in env %s turns %j into %j', (env, path, expected) => {
-    expect(searchPathWithOrvLibrary(path, '/install/OrvLysdk64.dll', env)).toBe(expected);
   });
 });

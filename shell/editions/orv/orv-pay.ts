@@ -1,6 +1,6 @@
 // The OrvHollin edition's QR payment through the Orv SDK: starting and ending the SDK, and one payment per
 // request of the pay page, each cancelling the payment before it.
-import { delimiter, dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { SettingsAccess } from '../../account/deps';
 import { asText, isPlainRecord, settingText, type PlainRecord } from '../../account/read';
 import type { EditionFlags } from '../../config';
@@ -164,19 +164,4 @@ export function orvLibraryPath(options: { nativeFolder: string; developmentMode:
   const { nativeFolder, developmentMode, arch } = options;
   if (developmentMode) return join(nativeFolder, 'hollinOrv', 'OrvLysdk64.dll');
   return join(nativeFolder, arch === 'x64' ? 'OrvLysdk64.dll' : 'OrvLysdk.dll');
-}
-
-/**
- * The search path with the folder of the SDK's library in front, so the library finds the files beside it;
- * outside the dev environment only, and in every edition. Answers the path unchanged otherwise.
- */
-export function searchPathWithOrvLibrary(
-  path: string | undefined,
-  libraryPath: string,
-  env: string,
-): string | undefined {
-  if (env === 'dev') return path;
-  const folder = dirname(libraryPath);
-  const rest = (path ?? '').split(delimiter).filter((entry) => entry !== '' && entry !== folder);
-  return [folder, ...rest].join(delimiter);
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import os from 'node:os';
+import { delimiter, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveDataFolders } from '../../data-folder';
 import { createLinuxPlatform } from './index';
@@ -52,6 +53,27 @@ describe('createLinuxPlatform', () => {
     expect(modules.tovrinSdk).toBeUndefined();
     expect(modules.orvSdk).toBeDefined();
     expect(platform.native.load({ tovrinSdk: false, orvSdk: true })).toBe(modules);
+  });
+
+  it.each([
+    ['a development run puts its native folder', false, 'development', true],
+    ['an installed run leaves', true, 'production', false],
+  ])('%s in front of PATH', (_case, isPackaged, nodeEnv, inFront) => {
+    root = mkdtempSync(join(tmpdir(), 'quorvata-platform-'));
+    const env: NodeJS.ProcessEnv = { PATH: join(root, 'bin'), NODE_ENV: nodeEnv };
+    const platform = createLinuxPlatform({
+      folders: resolveDataFolders({ XDG_DATA_HOME: root }, root, 'QuorvataApp'),
+      argv: [],
+      headless: true,
+      isPackaged,
+      env,
+      log: () => undefined,
+      endProcess: vi.fn(),
+      handleSignals: false,
+    });
+    const folder = platform.native.nativeFolder;
+    expect(folder.endsWith(join('sharedCommon', os.arch() === 'arm64' ? 'arm64' : 'x64'))).toBe(inFront);
+    expect(env.PATH).toBe(inFront ? [folder, join(root, 'bin')].join(delimiter) : join(root, 'bin'));
   });
 
   it('fails a window with a clear message when Chromium cannot start', async () => {

@@ -8,6 +8,7 @@ import type { DataFolders } from '../../data-folder';
 import { ChromiumWindowHost } from '../chromium/chromium-host';
 import { APP_ORIGIN } from '../chromium/dist-files';
 import { createNativeModuleLoader } from '../native/modules';
+import { putInFrontOfSearchPath } from '../search-path';
 import type { Platform } from '../types';
 import { chromiumGraphicsArgs, LinuxApp } from './app';
 import { LinuxClipboard } from './clipboard';
@@ -93,14 +94,18 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
   app.beforeEnd(() => windows.shutdown());
 
   const mainScript = process.argv[1];
-  const nativeFolder =
-    options.nativeFolder ??
-    nativeModuleLayout({
-      developmentMode: development,
-      arch: os.arch(),
-      mainScriptFolder: mainScript ? dirname(resolve(mainScript)) : join(app.appFolder, 'shell'),
-      resourcesFolder: app.resourcesFolder,
-    }).folder;
+  const layout =
+    options.nativeFolder === undefined
+      ? nativeModuleLayout({
+          developmentMode: development,
+          arch: os.arch(),
+          mainScriptFolder: mainScript ? dirname(resolve(mainScript)) : join(app.appFolder, 'shell'),
+          resourcesFolder: app.resourcesFolder,
+        })
+      : undefined;
+  const nativeFolder = options.nativeFolder ?? layout!.folder;
+  const addLibraryFolder = (folder: string): void => putInFrontOfSearchPath(env, folder);
+  if (layout?.prependToPath) addLibraryFolder(layout.folder);
 
   const dialogs = new LinuxDialogs({ windows, env });
   const windowOfHandle = (handle: number) => windows.windows().find((candidate) => handleNumber(candidate) === handle);
@@ -118,6 +123,7 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
     native: createNativeModuleLoader({
       folders: options.folders,
       nativeFolder,
+      addLibraryFolder,
       // Only this process' own windows can be raised; a second instance has none and hands over instead.
       showWindowTop: (handle) => {
         const win = windowOfHandle(handle);

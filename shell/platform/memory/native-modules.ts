@@ -241,6 +241,8 @@ export interface MemoryNativeModules extends NativeModules {
 export class MemoryNativeLoader implements NativeModuleLoader {
   readonly nativeFolder = '/memory/native';
   readonly modules: MemoryNativeModules;
+  /** The folders put in front of the search path, first one last. */
+  readonly libraryFolders: string[] = [];
 
   constructor(private readonly log: CallLog) {
     this.modules = {
@@ -250,6 +252,11 @@ export class MemoryNativeLoader implements NativeModuleLoader {
       tovrinSdk: new MemoryTovrinSdk(log),
       orvSdk: new MemoryOrvSdk(log),
     };
+  }
+
+  addLibraryFolder(folder: string): void {
+    this.log.record('native.addLibraryFolder', [folder]);
+    this.libraryFolders.push(folder);
   }
 
   load(options: { tovrinSdk: boolean; orvSdk: boolean }): NativeModules {

@@ -16,6 +16,8 @@ export interface NativeLoaderOptions {
   showWindowTop?: (nativeWindowHandle: number) => void;
   /** How the update module's stand-in shows its windows; without it, it can ask no one. */
   showUpdateBox?: ShowUpdateBox;
+  /** Puts a folder in front of the process's search path. */
+  addLibraryFolder: (folder: string) => void;
 }
 
 export function createNativeModuleLoader(options: NativeLoaderOptions): NativeModuleLoader {
@@ -24,6 +26,7 @@ export function createNativeModuleLoader(options: NativeLoaderOptions): NativeMo
 
   return {
     nativeFolder: options.nativeFolder,
+    addLibraryFolder: options.addLibraryFolder,
     load({ tovrinSdk, orvSdk }) {
       if (loaded) return loaded;
       const modules: NativeModules = {
