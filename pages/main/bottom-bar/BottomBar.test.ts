@@ -23,6 +23,7 @@ const ads = [
   },
   { goods_name: '看图大师', type: 1, url: 'https://soft/view', config: 'configurl:viewer' },
   { goods_name: '录屏助手', type: 2, url: 'https://soft/rec' },
+  { goods_name: '工具箱', type: 2, url: 'https://soft/box', config: 'configurl:/box/setup.exe' },
 ];
 
 async function mountBar(stored: Record<string, unknown> = {}) {
@@ -112,7 +113,7 @@ describe('recommended programs', () => {
     const wrapper = await mountBar({ adInfo: ads });
     expect(wrapper.get('.trumpet').attributes('src')).toBe('https://ads/trumpet.png');
     expect(wrapper.get('.ads-label').text()).toBe('[应用推荐]');
-    expect(wrapper.findAll('.ad').map((e) => e.text())).toEqual(['极速压缩', '看图大师', '录屏助手']);
+    expect(wrapper.findAll('.ad').map((e) => e.text())).toEqual(['极速压缩', '看图大师', '录屏助手', '工具箱']);
     const list = (wrapper.get('.ads-list').element as HTMLElement).style;
     expect([list.fontSize, list.color, list.background, list.borderRadius]).toEqual([
       '12px',
@@ -131,6 +132,7 @@ describe('recommended programs', () => {
     ],
     ['type 1 does nothing', 1, []],
     ['no config does nothing', 2, []],
+    ['an empty name before the first "/" goes on as it is', 3, [{ url: 'https://soft/box', installPackageName: '' }]],
   ])('%s', async (_name, index, expected) => {
     const wrapper = await mountBar({ adInfo: ads });
     await wrapper.findAll('.ad')[index]?.trigger('click');

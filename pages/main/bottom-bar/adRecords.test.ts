@@ -18,10 +18,12 @@ describe('installPackageNameOf', () => {
   it.each([
     ['a path of three segments gives its first', 'configurl:quickzip/bin/zip.exe', 'quickzip'],
     ['a value without "/" is taken whole', 'x:1;configurl:notes', 'notes'],
-    ['no configurl', 'url:abc/def', ''],
-    ['configurl without value', 'configurl', ''],
-    ['config missing', undefined, ''],
-    ['config not a text', { configurl: 'a/b' }, ''],
+    ['a value that begins with "/" gives the empty part before it', 'configurl:/bin/zip.exe', ''],
+    ['an empty value gives an empty name', 'configurl:', ''],
+    ['no configurl', 'url:abc/def', undefined],
+    ['configurl without ":"', 'configurl', undefined],
+    ['config missing', undefined, undefined],
+    ['config not a text', { configurl: 'a/b' }, undefined],
   ])('%s', (_name, config, expected) => {
     expect(installPackageNameOf(config)).toBe(expected);
   });

@@ -48,11 +48,14 @@ export function parseAdConfig(config: string): Record<string, string | undefined
   return parsed;
 }
 
-/** The install package name of a recommended program: the first path segment of `configurl`. */
-export function installPackageNameOf(config: unknown): string {
-  if (typeof config !== 'string') return '';
+/**
+ * The install package name of a recommended program: the part of `configurl` before its first "/", which
+ * may be empty; nothing when the config is no text or has no `configurl` value.
+ */
+export function installPackageNameOf(config: unknown): string | undefined {
+  if (typeof config !== 'string') return undefined;
   const configUrl = parseAdConfig(config).configurl;
-  return configUrl ? (configUrl.split('/')[0] ?? '') : '';
+  return configUrl === undefined ? undefined : configUrl.split('/')[0];
 }
 
 /** The stored ad list as entries; anything but a list reads as empty, non-records are left out. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from './helpers';
 import { fakeSettings, installFakeMessaging, type FakeMessaging } from './fakeMessaging';
+import { operationNames } from './operationNames';
 import { openAccountPage, startPayment } from './sequences';
 import { REDEEM_ORDER_CHANNEL, subscribeChannel } from './subscribeChannel';
 
@@ -9,102 +10,125 @@ beforeEach(() => {
   fake = installFakeMessaging();
 });
 
+type HelperCase = [string, () => Promise<unknown>, { method: string; data?: unknown }];
+
+const HELPER_CASES: HelperCase[] = [
+  [
+    'accessSettings get',
+    () => helpers.accessSettings({ method: 'get', key: 'network' }),
+    { method: 'handleSettings', data: { method: 'get', key: 'network' } },
+  ],
+  [
+    'accessSettings set',
+    () => helpers.accessSettings({ method: 'set', key: 'network', value: false }),
+    { method: 'handleSettings', data: { method: 'set', key: 'network', value: false } },
+  ],
+  ['resolveUrl', () => helpers.resolveUrl('userCenter'), { method: 'getUrl', data: 'userCenter' }],
+  [
+    'openWebviewPage',
+    () => helpers.openWebviewPage('https://a/p'),
+    { method: 'openWindow', data: { windowName: 'webviewPage', url: 'https://a/p' } },
+  ],
+  [
+    'openWebviewPage after login',
+    () => helpers.openWebviewPage('https://a/l', { migrationAfterLogin: true }),
+    { method: 'openWindow', data: { windowName: 'webviewPage', url: 'https://a/l', migrationAfterLogin: true } },
+  ],
+  ['openInBrowser', () => helpers.openInBrowser('https://a/s'), { method: 'openExternalUrl', data: 'https://a/s' }],
+  ['runUpdateCheck without flag', () => helpers.runUpdateCheck(), { method: 'updateApplication', data: false }],
+  ['runUpdateCheck automatic', () => helpers.runUpdateCheck(true), { method: 'updateApplication', data: true }],
+  ['minimizeHomeWindow', () => helpers.minimizeHomeWindow(), { method: 'minWindow', data: { windowName: 'home' } }],
+  ['maximizeHomeWindow', () => helpers.maximizeHomeWindow(), { method: 'maxWindow', data: { windowName: 'home' } }],
+  ['restoreHomeWindow', () => helpers.restoreHomeWindow(), { method: 'restoreWindow', data: { windowName: 'home' } }],
+  [
+    'openAssistantWindow',
+    () => helpers.openAssistantWindow(),
+    { method: 'openWindow', data: { windowName: 'aiChat' } },
+  ],
+  [
+    'openMembershipWindow',
+    () => helpers.openMembershipWindow(),
+    { method: 'openWindow', data: { windowName: 'invite', show: true } },
+  ],
+  [
+    'closeWindowByName',
+    () => helpers.closeWindowByName('invite'),
+    { method: 'closeWindow', data: { windowName: 'invite' } },
+  ],
+  ['isScreenScaled', () => helpers.isScreenScaled(), { method: 'checkScreenScale' }],
+  ['openDisplaySettings', () => helpers.openDisplaySettings(), { method: 'openSystemDisplaySettings' }],
+  [
+    'installOrOpenSoft',
+    () => helpers.installOrOpenSoft({ url: 'u', installPackageName: 'p' }),
+    { method: 'openInstallSoft', data: { url: 'u', installPackageName: 'p' } },
+  ],
+  ['copyText', () => helpers.copyText('abc'), { method: 'copyToClipboard', data: 'abc' }],
+  ['rateInTovrinStore', () => helpers.rateInTovrinStore(5), { method: 'tovrinComment', data: 5 }],
+  ['migrateRightsToTovrinAccount', () => helpers.migrateRightsToTovrinAccount(), { method: 'tovrinMigrationVip' }],
+  [
+    'migrateRightsToOtherTovrinAccount',
+    () => helpers.migrateRightsToOtherTovrinAccount(),
+    { method: 'tovrinMigrationOtherVip' },
+  ],
+  [
+    'tovrinStoreLogin without flags',
+    () => helpers.tovrinStoreLogin(),
+    { method: 'tovrinLogin', data: { openPayPage: false, migration: false } },
+  ],
+  [
+    'tovrinStoreLogin for migration',
+    () => helpers.tovrinStoreLogin(false, true),
+    { method: 'tovrinLogin', data: { openPayPage: false, migration: true } },
+  ],
+  ['migrateRightsToAccount', () => helpers.migrateRightsToAccount(), { method: 'zkMigrateAccount' }],
+  ['logOutAccount', () => helpers.logOutAccount(), { method: 'ChangeUserInfo' }],
+  ['quitApplication', () => helpers.quitApplication(), { method: 'exitAll' }],
+  [
+    'sendActionLog',
+    () => helpers.sendActionLog({ type: 'click', function_module: 'my_report' }),
+    { method: 'sendClientAcitonLogs', data: { type: 'click', function_module: 'my_report' } },
+  ],
+  ['fetchUserData', () => helpers.fetchUserData(), { method: 'getUserData' }],
+  [
+    'addReport',
+    () => helpers.addReport({ report_type: 'INTJ', report_title: 'MBTI专业版' }),
+    { method: 'createReport', data: { report_type: 'INTJ', report_title: 'MBTI专业版' } },
+  ],
+  ['fetchReportList', () => helpers.fetchReportList(), { method: 'getReportList' }],
+  ['fetchReport', () => helpers.fetchReport(17), { method: 'getReportOne', data: 17 }],
+  [
+    'markReportPaid',
+    () => helpers.markReportPaid(17, 'o-9'),
+    { method: 'updateReportPayStatus', data: { report_id: 17, o_id: 'o-9' } },
+  ],
+  ['removeReport', () => helpers.removeReport('17'), { method: 'deleteReport', data: '17' }],
+  ['fetchUseNum', () => helpers.fetchUseNum(), { method: 'getUseNum' }],
+  ['consumeUseNum', () => helpers.consumeUseNum(), { method: 'reduceUseNum' }],
+];
+
 describe('request helpers', () => {
-  it.each<[string, () => Promise<unknown>, { method: string; data?: unknown }]>([
-    [
-      'accessSettings get',
-      () => helpers.accessSettings({ method: 'get', key: 'network' }),
-      { method: 'handleSettings', data: { method: 'get', key: 'network' } },
-    ],
-    [
-      'accessSettings set',
-      () => helpers.accessSettings({ method: 'set', key: 'network', value: false }),
-      { method: 'handleSettings', data: { method: 'set', key: 'network', value: false } },
-    ],
-    ['resolveUrl', () => helpers.resolveUrl('userCenter'), { method: 'getUrl', data: 'userCenter' }],
-    [
-      'openWebviewPage',
-      () => helpers.openWebviewPage('https://a/p'),
-      { method: 'openWindow', data: { windowName: 'webviewPage', url: 'https://a/p' } },
-    ],
-    [
-      'openWebviewPage after login',
-      () => helpers.openWebviewPage('https://a/l', { migrationAfterLogin: true }),
-      { method: 'openWindow', data: { windowName: 'webviewPage', url: 'https://a/l', migrationAfterLogin: true } },
-    ],
-    ['openInBrowser', () => helpers.openInBrowser('https://a/s'), { method: 'openExternalUrl', data: 'https://a/s' }],
-    ['runUpdateCheck without flag', () => helpers.runUpdateCheck(), { method: 'updateApplication', data: false }],
-    ['runUpdateCheck automatic', () => helpers.runUpdateCheck(true), { method: 'updateApplication', data: true }],
-    ['minimizeHomeWindow', () => helpers.minimizeHomeWindow(), { method: 'minWindow', data: { windowName: 'home' } }],
-    ['maximizeHomeWindow', () => helpers.maximizeHomeWindow(), { method: 'maxWindow', data: { windowName: 'home' } }],
-    ['restoreHomeWindow', () => helpers.restoreHomeWindow(), { method: 'restoreWindow', data: { windowName: 'home' } }],
-    [
-      'openAssistantWindow',
-      () => helpers.openAssistantWindow(),
-      { method: 'openWindow', data: { windowName: 'aiChat' } },
-    ],
-    [
-      'openMembershipWindow',
-      () => helpers.openMembershipWindow(),
-      { method: 'openWindow', data: { windowName: 'invite', show: true } },
-    ],
-    [
-      'closeWindowByName',
-      () => helpers.closeWindowByName('invite'),
-      { method: 'closeWindow', data: { windowName: 'invite' } },
-    ],
-    ['isScreenScaled', () => helpers.isScreenScaled(), { method: 'checkScreenScale' }],
-    ['openDisplaySettings', () => helpers.openDisplaySettings(), { method: 'openSystemDisplaySettings' }],
-    [
-      'installOrOpenSoft',
-      () => helpers.installOrOpenSoft({ url: 'u', installPackageName: 'p' }),
-      { method: 'openInstallSoft', data: { url: 'u', installPackageName: 'p' } },
-    ],
-    ['copyText', () => helpers.copyText('abc'), { method: 'copyToClipboard', data: 'abc' }],
-    ['rateInTovrinStore', () => helpers.rateInTovrinStore(5), { method: 'tovrinComment', data: 5 }],
-    ['migrateRightsToTovrinAccount', () => helpers.migrateRightsToTovrinAccount(), { method: 'tovrinMigrationVip' }],
-    [
-      'migrateRightsToOtherTovrinAccount',
-      () => helpers.migrateRightsToOtherTovrinAccount(),
-      { method: 'tovrinMigrationOtherVip' },
-    ],
-    [
-      'tovrinStoreLogin without flags',
-      () => helpers.tovrinStoreLogin(),
-      { method: 'tovrinLogin', data: { openPayPage: false, migration: false } },
-    ],
-    [
-      'tovrinStoreLogin for migration',
-      () => helpers.tovrinStoreLogin(false, true),
-      { method: 'tovrinLogin', data: { openPayPage: false, migration: true } },
-    ],
-    ['migrateRightsToAccount', () => helpers.migrateRightsToAccount(), { method: 'zkMigrateAccount' }],
-    ['logOutAccount', () => helpers.logOutAccount(), { method: 'ChangeUserInfo' }],
-    ['quitApplication', () => helpers.quitApplication(), { method: 'exitAll' }],
-    [
-      'sendActionLog',
-      () => helpers.sendActionLog({ type: 'click', function_module: 'my_report' }),
-      { method: 'sendClientAcitonLogs', data: { type: 'click', function_module: 'my_report' } },
-    ],
-    ['fetchUserData', () => helpers.fetchUserData(), { method: 'getUserData' }],
-    [
-      'addReport',
-      () => helpers.addReport({ report_type: 'INTJ', report_title: 'MBTI专业版' }),
-      { method: 'createReport', data: { report_type: 'INTJ', report_title: 'MBTI专业版' } },
-    ],
-    ['fetchReportList', () => helpers.fetchReportList(), { method: 'getReportList' }],
-    ['fetchReport', () => helpers.fetchReport(17), { method: 'getReportOne', data: 17 }],
-    [
-      'markReportPaid',
-      () => helpers.markReportPaid(17, 'o-9'),
-      { method: 'updateReportPayStatus', data: { report_id: 17, o_id: 'o-9' } },
-    ],
-    ['removeReport', () => helpers.removeReport('17'), { method: 'deleteReport', data: '17' }],
-    ['fetchUseNum', () => helpers.fetchUseNum(), { method: 'getUseNum' }],
-    ['consumeUseNum', () => helpers.consumeUseNum(), { method: 'reduceUseNum' }],
-  ])('%s sends exactly its request', async (_name, call, expected) => {
+  it.each(HELPER_CASES)('%s sends exactly its request', async (_name, call, expected) => {
     await call();
     expect(fake.requests).toEqual([expected]);
+  });
+
+  it('has an operation table of every name a helper sends and the ten that none sends', async () => {
+    for (const [, call] of HELPER_CASES) await call();
+    const sent = new Set(fake.requests.map((request) => request.method));
+    const table: string[] = Object.values(operationNames);
+    expect([...sent].every((name) => table.includes(name ?? ''))).toBe(true);
+    expect(table.filter((name) => !sent.has(name))).toEqual([
+      'destroyWindow',
+      'choseFile',
+      'checkForUpdates',
+      'windowMessageSyncDialog',
+      'showItemInFolder',
+      'openPath',
+      'openSystemPromoCoupon',
+      'notifyWorkingEnvNode',
+      'getPackageData',
+      'doActionLogs',
+    ]);
   });
 
   it('hands back the answer and the failure unchanged', async () => {

@@ -1,5 +1,8 @@
 import type { OperationName } from '../../../common/operations';
 
+/** Names of the page's own vocabulary that the shell has no operation for: a request of one fails. */
+type UnansweredName = 'checkForUpdates' | 'showItemInFolder';
+
 // The operations the main page knows by name. Every helper takes its name from here.
 export const operationNames = {
   handleSettings: 'handleSettings',
@@ -34,10 +37,12 @@ export const operationNames = {
   // Known to the shell, sent by no helper of this page.
   destroyWindow: 'destroyWindow',
   choseFile: 'choseFile',
+  checkForUpdates: 'checkForUpdates',
   windowMessageSyncDialog: 'windowMessageSyncDialog',
+  showItemInFolder: 'showItemInFolder',
   openPath: 'openPath',
   openSystemPromoCoupon: 'openSystemPromoCoupon',
   notifyWorkingEnvNode: 'notifyWorkingEnvNode',
   getPackageData: 'getPackageData',
   doActionLogs: 'doActionLogs',
-} as const satisfies Record<string, OperationName>;
+} as const satisfies Record<string, OperationName | UnansweredName>;
