@@ -21,10 +21,8 @@ process.env.QUORVATA_ENV ??= 'dev';
 process.env.NODE_ENV ??= 'development';
 
 const appFolder = fileURLToPath(new URL('..', import.meta.url));
-// Where the pages live: the main page's folder, the AI page's folder, and the public folder.
+// Where the built pages live.
 process.env.DIST = resolve(appFolder, 'dist');
-process.env.AICHAT = resolve(appFolder, 'dist', 'assistant');
-process.env.PUBLIC = process.env.NODE_ENV === 'development' ? resolve(appFolder, 'static') : process.env.DIST;
 const { appConfig, isDevelopmentMode, runningUrls } = await import('./config');
 const { resolveDataFolders } = await import('./data-folder');
 const { configureShellLog, shellLog, shellLogFile } = await import('./log');
