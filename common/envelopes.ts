@@ -76,4 +76,7 @@ export function isTransportFailure(value: unknown): value is TransportFailure {
  * record, a server fault), so each reads as unknown and callers compare before they use one. A body that is
  * no JSON object or list arrives as its text.
  */
-export type ServerReply<T> = ({ [K in keyof T]?: unknown } & { [field: string]: unknown }) | unknown[] | string;
+export type ServerReply<T> = Unchecked<T> | unknown[] | string;
+
+/** A record as it arrives from outside: any field may be missing or of another kind. */
+export type Unchecked<T> = { [K in keyof T]?: unknown } & { [field: string]: unknown };

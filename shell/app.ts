@@ -141,7 +141,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     bridgeHandler: createWindowBridgeHandler({ inner: requestEntry, windows: platform.windows, log }),
     plug,
     getUserData: () => userDataRecord(settings),
-    assistantDecryptKey: () => signingKeys().secondKey,
+    assistantDecryptKey: () => signingKeys().secondSignKey,
     exitPromoUrl: () => buildExitPromoPayUrl({ flags, settings, baseUrl: () => urls().BASE_URL }),
     closePayPromoUrl: () => buildClosePayPromoUrl({ flags, settings, baseUrl: () => urls().BASE_URL }),
     getReportOne: (id) =>

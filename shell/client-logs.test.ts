@@ -97,7 +97,7 @@ describe('client logs', () => {
     const request = stub.control.lastRequest({ path: 'logs/clientlogs' });
     const body = JSON.parse(request?.body ?? '{}') as { data: string; sign: string };
     expect(body.sign).toBe(md5Upper(body.data + getEditionSignKey()));
-    expect(body.sign).not.toBe(md5Upper(body.data + signingKeys().secondKey));
+    expect(body.sign).not.toBe(md5Upper(body.data + signingKeys().secondSignKey));
   });
 
   it('puts a caller member in its default place and further members at the end', async () => {

@@ -13,7 +13,7 @@ import {
 } from './config';
 import type { SigningKeys } from './keys';
 
-const KEYS: SigningKeys = { defaultKey: 'DEFAULT', tovrinKey: 'TOVRIN', orvKey: 'ORV', secondKey: 'SECOND' };
+const KEYS: SigningKeys = { defaultKey: 'DEFAULT', tovrinKey: 'TOVRIN', orvKey: 'ORV', secondSignKey: 'SECOND' };
 const URL_KEYS = [
   'BASE_URL',
   'LOGS_URL',

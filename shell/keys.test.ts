@@ -9,20 +9,20 @@ const GOOD = {
   defaultKey: 'a'.repeat(32),
   tovrinKey: 'B'.repeat(32),
   orvKey: '0123456789abcdefghijABCDEFGHIJkl',
-  secondKey: 'Zz9'.repeat(9) + 'q',
+  secondSignKey: 'Zz9'.repeat(9) + 'q',
 };
 
 describe('signing keys', () => {
   it('reads the development keys file', () => {
     const keys = readSigningKeys(DEV_KEYS_FILE);
     expect(keys.defaultKey).toMatch(/^[A-Za-z0-9]{32}$/);
-    expect(keys.secondKey).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(keys.secondSignKey).toMatch(/^[A-Za-z0-9]{28}$/);
   });
 
   it.each([
     ['a missing key', { ...GOOD, orvKey: undefined }, 'orvKey'],
     ['a short key', { ...GOOD, defaultKey: 'abc' }, 'defaultKey'],
-    ['a second key of 32', { ...GOOD, secondKey: 'x'.repeat(32) }, 'secondKey'],
+    ['a second key of 32', { ...GOOD, secondSignKey: 'x'.repeat(32) }, 'secondSignKey'],
     ['a key with other characters', { ...GOOD, tovrinKey: `${'a'.repeat(31)}-` }, 'tovrinKey'],
   ])('refuses %s and names the member but not its value', (_case, record, member) => {
     const text = JSON.stringify(record);

@@ -12,7 +12,7 @@ export interface SigningKeys {
   /** Key of the OrvHollin edition, 32 letters and digits. */
   readonly orvKey: string;
   /** Second key shared by every edition, 28 letters and digits. */
-  readonly secondKey: string;
+  readonly secondSignKey: string;
 }
 
 export const DEV_KEYS_FILE = fileURLToPath(new URL('../config/keys.dev.json', import.meta.url));
@@ -21,7 +21,7 @@ const KEY_SHAPES: Record<keyof SigningKeys, RegExp> = {
   defaultKey: /^[A-Za-z0-9]{32}$/,
   tovrinKey: /^[A-Za-z0-9]{32}$/,
   orvKey: /^[A-Za-z0-9]{32}$/,
-  secondKey: /^[A-Za-z0-9]{28}$/,
+  secondSignKey: /^[A-Za-z0-9]{28}$/,
 };
 
 const REDACTED = '[signing keys]';

@@ -1,21 +1,13 @@
 // The remote configuration fetched at each start: the newest version, switches for logs, ads and
 // promotions, partner ids and overriding links, turned into settings. A failed fetch changes nothing, so
 // the values of the last successful configuration stay in force.
+import type { LoadInfo, UpdateInfo } from '../common/remote-config';
 import type { SettingsAccess } from './account/deps';
 import { asText, isPlainRecord, settingText } from './account/read';
 import type { EditionFlags } from './config';
 import type { Endpoints } from './endpoints';
 import { consoleLine, runDetached, shellError } from './log';
 import { encodeForm, parseKeyValueList, randomBit, signJson, signQueryParams } from './signing';
-
-export interface UpdateInfo {
-  /** "1": the update is forced; else "0". */
-  forceUpdate: string;
-  /** 1: the running version is the newest known; 0: a newer version exists. */
-  isHighest: number;
-  /** The server's `OlVersion` as given; absent when it sent none. */
-  newVersion?: string;
-}
 
 export interface RemoteConfigDeps {
   flags: EditionFlags;
@@ -69,7 +61,7 @@ export class RemoteConfig {
       return;
     }
     const info = reply.res;
-    if (!isPlainRecord(info) || typeof info.LoadUrl !== 'string') return;
+    if (!isLoadInfo(info)) return;
     try {
       await this.apply(info, parseKeyValueList(info.LoadUrl), install);
     } catch (error) {
@@ -77,7 +69,7 @@ export class RemoteConfig {
     }
   }
 
-  private async apply(info: Record<string, unknown>, list: Record<string, string>, install: number): Promise<void> {
+  private async apply(info: LoadInfo, list: Record<string, string>, install: number): Promise<void> {
     const { settings, flags } = this.deps;
     settings.set('doLoadInfo', info);
     const olVersion = info.OlVersion;
@@ -120,6 +112,11 @@ export class RemoteConfig {
     const ads = isPlainRecord(reply) && reply.code === 200 && Array.isArray(reply.result) ? reply.result : [];
     settings.set('adInfo', ads);
   }
+}
+
+/** A success reply's `res` that carries its `LoadUrl` list. */
+function isLoadInfo(value: unknown): value is LoadInfo {
+  return isPlainRecord(value) && typeof value.LoadUrl === 'string';
 }
 
 function safeJson(value: unknown): string {

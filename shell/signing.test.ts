@@ -21,7 +21,7 @@ const md5 = (text: string): string => createHash('md5').update(Buffer.from(text,
 const devKeys = JSON.parse(readFileSync(new URL('../config/keys.dev.json', import.meta.url), 'utf8')) as {
   defaultKey: string;
   orvKey: string;
-  secondKey: string;
+  secondSignKey: string;
 };
 const KEY = 'K0K1K2K3K4K5K6K7K8K9KaKbKcKdKeKf';
 
@@ -64,8 +64,8 @@ describe('query signatures', () => {
   it('signs with the second key', () => {
     const signed = signQueryWithSecondKey('version_information=7532010098&u_id=9');
     const sorted = 'u_id=9&version_information=7532010098';
-    expect(signed).toBe(`${sorted}&sign=${md5(`${sorted}&key=${devKeys.secondKey}`)}`);
-    expect(signed).not.toContain(devKeys.secondKey);
+    expect(signed).toBe(`${sorted}&sign=${md5(`${sorted}&key=${devKeys.secondSignKey}`)}`);
+    expect(signed).not.toContain(devKeys.secondSignKey);
   });
 
   it('signs parameters over the raw text and percent-encodes them on the wire', () => {
@@ -98,7 +98,7 @@ describe('signJson', () => {
   it('signs the key-sorted compact JSON with the second key', () => {
     const record = { report_type: 'INTJ', report_title: 'MBTI专业版', mid: 'y', m_id: 'x', num: 1.5, u_id: undefined };
     const text = '{"m_id":"x","mid":"y","num":1.5,"report_title":"MBTI专业版","report_type":"INTJ"}';
-    expect(signJson(record)).toBe(md5(text + devKeys.secondKey));
+    expect(signJson(record)).toBe(md5(text + devKeys.secondSignKey));
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('signJson', () => {
     ['orders integer-like names as text', { b: 1, '10': 2, '2': 3 }, '{"10":2,"2":3,"b":1}'],
     ['keeps nested records in their own order', { p: { z: 1, a: [2, 'x'] } }, '{"p":{"z":1,"a":[2,"x"]}}'],
   ])('%s', (_case, record, text) => {
-    expect(signJson(record)).toBe(md5(text + devKeys.secondKey));
+    expect(signJson(record)).toBe(md5(text + devKeys.secondSignKey));
   });
 });
 

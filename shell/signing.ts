@@ -36,7 +36,7 @@ export function signQuery(text: string, key: string = getEditionSignKey()): stri
 }
 
 export function signQueryWithSecondKey(text: string): string {
-  return signQuery(text, signingKeys().secondKey);
+  return signQuery(text, signingKeys().secondSignKey);
 }
 
 /** A shallow copy with its members ordered by name in code-unit order (no upper-casing). */
@@ -70,7 +70,7 @@ export function signedJsonText(
 /** Signature (32 upper-case hex digits) of the key-sorted JSON text followed by the second key. */
 export function signJson(record: Record<string, unknown>): string {
   const text = signedJsonText(record, Object.keys(record).sort(compareCodeUnits));
-  return md5Upper(text + signingKeys().secondKey);
+  return md5Upper(text + signingKeys().secondSignKey);
 }
 
 let logKey: string | undefined;
@@ -149,5 +149,5 @@ export function signQueryParams(params: ParamRecord, key: string = getEditionSig
 }
 
 export function signQueryParamsWithSecondKey(params: ParamRecord): SignedQuery {
-  return signQueryParams(params, signingKeys().secondKey);
+  return signQueryParams(params, signingKeys().secondSignKey);
 }

@@ -80,11 +80,11 @@ function checkSignature(route: Route, query: string, params: Record<string, unkn
     case 'query':
     case 'second-query': {
       const items = decodeQuery(query) ?? [];
-      const key = route.signing === 'query' ? control.editionKey() : control.keys.secondKey;
+      const key = route.signing === 'query' ? control.editionKey() : control.keys.secondSignKey;
       return verifyQuerySignature(items, key, { onlyBeforeSign: route.onlyBeforeSign });
     }
     case 'json':
-      return verifyJsonSignature(params, control.keys.secondKey);
+      return verifyJsonSignature(params, control.keys.secondSignKey);
     case 'log':
       return verifyLogSignature(params, control.editionKey());
   }

@@ -23,7 +23,7 @@ async function call(base: string, path: string, pairs: Pairs, key: string): Prom
   return reply;
 }
 const api = (path: string, pairs: Pairs) => call(stub.urls.BASE_URL, path, pairs, keys.defaultKey);
-const membership = (path: string, pairs: Pairs) => call(stub.urls.WBMAN_URL, path, pairs, keys.secondKey);
+const membership = (path: string, pairs: Pairs) => call(stub.urls.WBMAN_URL, path, pairs, keys.secondSignKey);
 const userData = (u_id: string) =>
   api('Index/UserLogin/GetUserData', [
     ['m_id', 'M'],

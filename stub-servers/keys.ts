@@ -7,7 +7,7 @@ export interface StubKeys {
   defaultKey: string;
   tovrinKey: string;
   orvKey: string;
-  secondKey: string;
+  secondSignKey: string;
 }
 
 /** Which edition key the stand-in expects in query and log signatures. */
@@ -18,7 +18,7 @@ const DEV_KEYS_FILE = fileURLToPath(new URL('../config/keys.dev.json', import.me
 export function readStubKeys(file: string = process.env.QUORVATA_KEYS_FILE || DEV_KEYS_FILE): StubKeys {
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<Record<keyof StubKeys, unknown>>;
   const keys = {} as StubKeys;
-  for (const name of ['defaultKey', 'tovrinKey', 'orvKey', 'secondKey'] as const) {
+  for (const name of ['defaultKey', 'tovrinKey', 'orvKey', 'secondSignKey'] as const) {
     const value = parsed[name];
     if (typeof value !== 'string' || value === '') throw new Error(`keys file ${file}: ${name} missing`);
     keys[name] = value;

@@ -4,7 +4,7 @@ import { readStubKeys } from './keys';
 import { jsonSignedForm as signedForm, md5, signedQuery, type Pairs } from './testing/hand-signed';
 
 const keys = readStubKeys();
-const jsonSignedForm = (pairs: Pairs): string => signedForm(pairs, keys.secondKey);
+const jsonSignedForm = (pairs: Pairs): string => signedForm(pairs, keys.secondSignKey);
 
 let stub: RunningStubServers;
 const get = async (base: string, path: string, query: string): Promise<unknown> =>
@@ -47,7 +47,7 @@ describe('signature checks over HTTP', () => {
 
   it.each([
     ['another edition key', signedQuery(userPairs, keys.defaultKey)],
-    ['the second key', signedQuery(userPairs, keys.secondKey)],
+    ['the second key', signedQuery(userPairs, keys.secondSignKey)],
     ['no sign', 'u_id=10001&m_id=M1'],
     ['a changed value', signedQuery(userPairs, keys.orvKey).replace('u_id=10001', 'u_id=10002')],
   ])('answers 403 and counts %s', async (_case, query) => {
@@ -72,7 +72,7 @@ describe('signature checks over HTTP', () => {
         ['u_id', account.u_id],
         ['version_information', 'V'],
       ],
-      keys.secondKey,
+      keys.secondSignKey,
     );
     expect(await get(stub.urls.WBMAN_URL, 'onlineTag', tag)).toMatchObject({ code: '200' });
     const data = JSON.stringify({ log_src: 'V', log_type: '1' });

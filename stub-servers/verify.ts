@@ -72,11 +72,11 @@ function sortKeysByCodeUnit(record: Record<string, unknown>): Record<string, unk
 }
 
 /** JSON signature: MD5 of the key-sorted JSON text of every member but `sign`, followed by the second key. */
-export function verifyJsonSignature(record: Record<string, unknown>, secondKey: string): Verdict {
+export function verifyJsonSignature(record: Record<string, unknown>, secondSignKey: string): Verdict {
   const sign = record.sign;
   if (typeof sign !== 'string' || sign === '') return { ok: false, reason: 'sign missing' };
   const rest = Object.fromEntries(Object.entries(record).filter(([name]) => name !== 'sign'));
-  const expected = md5Upper(JSON.stringify(sortKeysByCodeUnit(rest)) + secondKey);
+  const expected = md5Upper(JSON.stringify(sortKeysByCodeUnit(rest)) + secondSignKey);
   return sign === expected ? { ok: true } : { ok: false, reason: 'sign mismatch' };
 }
 

@@ -319,7 +319,7 @@ describe('getWssParams', () => {
       'sign',
     ]);
     expect(signed).toMatchObject({ m_id: 'M1', version_information: '753201098', platform_id: '3' });
-    expect(verifyJsonSignature(signed, signingKeys().secondKey)).toEqual({ ok: true });
+    expect(verifyJsonSignature(signed, signingKeys().secondSignKey)).toEqual({ ok: true });
     const again = (await ask('getWssParams', {}, AI)) as Record<string, unknown>;
     expect(again.nonce_str).not.toBe(signed.nonce_str);
   });

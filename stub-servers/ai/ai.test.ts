@@ -21,7 +21,7 @@ afterAll(async () => {
 // Decrypts as the page must: written here from the documented form, not from the stand-in's encryptor.
 function decrypt(data: string, nonce: string, timestamp: number | string): unknown {
   const key = Buffer.alloc(32);
-  key.write(keys.secondKey, 'utf8');
+  key.write(keys.secondSignKey, 'utf8');
   const iv = Buffer.from(createHash('md5').update(`${nonce}${timestamp}`).digest('hex').slice(0, 16), 'ascii');
   const decipher = createDecipheriv('aes-256-cbc', key, iv);
   return JSON.parse(Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8'));
@@ -30,7 +30,7 @@ function decrypt(data: string, nonce: string, timestamp: number | string): unkno
 async function configCall(path: string, extras: Array<[string, string]> = [], nonce = '1767225600000abcdefghij') {
   const query = jsonSignedForm(
     [['nonce_str', nonce], ['m_id', 'M1'], ['version_information', '753201098'], ...extras],
-    keys.secondKey,
+    keys.secondSignKey,
   );
   const response = await fetch(`${stub.urls.WSS_URL}${path}?${query}`);
   const body = (await response.json()) as { code: number; result: { data: string; timestamp: number } };

@@ -10,7 +10,7 @@ function encrypted(value: unknown, params: Record<string, unknown>, control: Stu
   const nonce = text(params, 'nonce_str');
   if (nonce === '') return { body: { code: 400, msg: '参数错误', result: '' } };
   const timestamp = Math.floor(Date.now() / 1000);
-  const data = encryptAiPayload(value, control.keys.secondKey, nonce, timestamp);
+  const data = encryptAiPayload(value, control.keys.secondSignKey, nonce, timestamp);
   return { body: { code: 200, msg: 'success', result: { data, timestamp } } };
 }
 

@@ -16,7 +16,7 @@ export function signedQuery(pairs: Pairs, key: string): string {
 }
 
 /** Form fields in the given order, then `sign` over the key-sorted JSON text and the second key. */
-export function jsonSignedForm(pairs: Pairs, secondKey: string): string {
+export function jsonSignedForm(pairs: Pairs, secondSignKey: string): string {
   const sorted = Object.fromEntries([...pairs].sort(([a], [b]) => (a < b ? -1 : 1)));
-  return wire([...pairs, ['sign', md5(JSON.stringify(sorted) + secondKey)]]);
+  return wire([...pairs, ['sign', md5(JSON.stringify(sorted) + secondSignKey)]]);
 }

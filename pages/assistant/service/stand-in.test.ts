@@ -33,7 +33,7 @@ const bridge = {
     return {
       ...record,
       sign: createHash('md5')
-        .update(JSON.stringify(sorted) + keys.secondKey)
+        .update(JSON.stringify(sorted) + keys.secondSignKey)
         .digest('hex')
         .toUpperCase(),
     };
@@ -55,7 +55,7 @@ describe('against the stand-in AI service', () => {
     const calls = createConfigCalls(
       bridge,
       createServiceClient(stub.urls.WSS_URL, nodeFetch),
-      createPayloadDecryptor(() => keys.secondKey),
+      createPayloadDecryptor(() => keys.secondSignKey),
     );
     const [models, setting, problems] = await Promise.all([
       calls.getOnlineModelList(),

@@ -1,5 +1,7 @@
 // The recommended programs of the bottom bar, read from the stored ad list. The list comes from the
 // maker's server, so every field is checked before it is shown or handed on.
+import type { Unchecked } from '../../../common/envelopes';
+import type { AdRecord } from '../../../common/remote-config';
 
 /** One recommended program as the bar uses it. */
 export interface AdEntry {
@@ -17,9 +19,10 @@ export interface AdStripStyle {
   background: string;
 }
 
-type Fields = Record<string, unknown>;
+/** An ad record as stored: what the server sent, unchecked. */
+type StoredAd = Unchecked<AdRecord>;
 
-function isRecord(value: unknown): value is Fields {
+function isRecord(value: unknown): value is StoredAd {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -59,7 +62,7 @@ export function installPackageNameOf(config: unknown): string | undefined {
 }
 
 /** The stored ad list as entries; anything but a list reads as empty, non-records are left out. */
-export function readAdList(stored: unknown): { entries: AdEntry[]; first: Fields | undefined } {
+export function readAdList(stored: unknown): { entries: AdEntry[]; first: StoredAd | undefined } {
   if (!Array.isArray(stored)) return { entries: [], first: undefined };
   const records = stored.filter(isRecord);
   const entries = records.map((record) => ({
@@ -71,7 +74,7 @@ export function readAdList(stored: unknown): { entries: AdEntry[]; first: Fields
   return { entries, first: records[0] };
 }
 
-export function adStripStyle(first: Fields | undefined): AdStripStyle {
+export function adStripStyle(first: StoredAd | undefined): AdStripStyle {
   const list: Record<string, string> = {};
   const fontSize = pixels(first?.font_size);
   const fillet = pixels(first?.fillet);
