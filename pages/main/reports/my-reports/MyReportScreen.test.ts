@@ -33,7 +33,8 @@ async function open() {
 const cards = () => wrapper!.findAll('.report-card');
 const card = (id: number | string): DOMWrapper<Element> => wrapper!.find(`[data-report-id="${id}"]`);
 const read = (item: DOMWrapper<Element>) => ({
-  badge: item.find('.countdown-badge').exists() ? item.find('.countdown-badge').text() : null,
+  // The badge's own text, untrimmed: nothing may stand around the sentence.
+  badge: item.find('.countdown-badge').exists() ? item.find('.countdown-badge').element.textContent : null,
   status: item.find('.status').text(),
   button: item.find('.action').text(),
 });
