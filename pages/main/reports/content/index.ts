@@ -14,10 +14,11 @@ import { ISFJ } from './records/ISFJ';
 import { ISFP } from './records/ISFP';
 import { ISTJ } from './records/ISTJ';
 import { ISTP } from './records/ISTP';
+import { readOnlyMap } from './readOnly';
 import type { TypeReport } from './types';
 
-/** The built-in report of each type code, in the fixed order of the types. */
-export const typeReports: ReadonlyMap<string, TypeReport> = new Map([
+/** The built-in report of each type code, in the fixed order of the types; read-only, records and all. */
+export const typeReports: ReadonlyMap<string, TypeReport> = readOnlyMap([
   ['ISTJ', ISTJ],
   ['INFJ', INFJ],
   ['INTJ', INTJ],

@@ -275,3 +275,52 @@ describe('findTypeReport', () => {
     expect(findTypeReport(code)).toBeUndefined();
   });
 });
+
+describe('the records at run time', () => {
+  // Test modules run in strict mode, where a write to a frozen member throws instead of passing silently.
+  const writes: Array<[string, (report: TypeReport) => void, (report: TypeReport) => unknown]> = [
+    ['replace a whole text', (r) => ((r as { 基本描述: string }).基本描述 = 'x'), (r) => r.基本描述.length > 1],
+    ['add a key', (r) => ((r as unknown as Record<string, unknown>).extra = 1), (r) => !('extra' in r)],
+    ['delete a key', (r) => delete (r as { 人格优势?: string }).人格优势, (r) => typeof r.人格优势 === 'string'],
+    [
+      'append an item',
+      (r) => (r.工作特点 as TitledItem[]).push({ title: 'x', val: 'y' }),
+      (r) => r.工作特点.length === 4,
+    ],
+    [
+      'change an item field',
+      (r) => ((r.恋爱性格表现[0] as { val: string }).val = ''),
+      (r) => r.恋爱性格表现[0]?.val !== '',
+    ],
+    [
+      'change a shared letter text',
+      (r) => ((r.人格说明[0] as { desc: string }).desc = ''),
+      (r) => r.人格说明[0]?.desc !== '',
+    ],
+    [
+      'change a percentage',
+      (r) => ((r.维度占比 as Record<string, number>)[r.人格说明[0]!.name[0]!] = 0),
+      (r) => !Object.values(r.维度占比).includes(0),
+    ],
+    ['change a population share', (r) => ((r.人口占比 as { all: number }).all = -1), (r) => r.人口占比.all > 0],
+  ];
+
+  it.each(writes)('"%s" throws in every record and changes nothing', (_what, write, kept) => {
+    for (const [code, report] of entries) {
+      expect(() => write(report), code).toThrow(TypeError);
+      expect(kept(report), code).toBe(true);
+    }
+  });
+
+  it('the map of records refuses every change', () => {
+    const map = typeReports as Map<string, TypeReport>;
+    const intj = findTypeReport('INTJ');
+    expect(() => map.set('INTJ', {} as TypeReport)).toThrow(TypeError);
+    expect(() => map.set('XXXX', {} as TypeReport)).toThrow(TypeError);
+    expect(() => map.delete('INTJ')).toThrow(TypeError);
+    expect(() => map.clear()).toThrow(TypeError);
+    expect(map.size).toBe(16);
+    expect(findTypeReport('INTJ')).toBe(intj);
+    expect(findTypeReport('XXXX')).toBeUndefined();
+  });
+});
