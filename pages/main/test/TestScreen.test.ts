@@ -226,32 +226,22 @@ describe('the test screen', () => {
     },
   );
 
-  it.each([
-    [1002, 119, false],
-    [1002, 120, true],
-    [1002, 400, true],
-    [1003, 400, false],
-  ])('edition %i scrolled to %i px shows the pinned progress bar: %s', async (id, offset, pinned) => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('header-top') ? 120 : 0;
-    });
-    const { wrapper } = await openTest(id);
+  // Where the bar appears depends on real layout; the end-to-end tests measure it in Chromium.
+  it('never pins a progress bar on a one-page edition, however far it is scrolled', async () => {
+    const { wrapper } = await openTest(1003);
     const scroller = wrapper.find('.test-scroller').element as HTMLElement;
-    scroller.scrollTop = offset;
-    scroller.dispatchEvent(new Event('scroll'));
-    await flushPromises();
-    expect(wrapper.find('.pinned-progress').exists()).toBe(pinned);
-    scroller.scrollTop = 0;
-    scroller.dispatchEvent(new Event('scroll'));
-    await flushPromises();
-    expect(wrapper.find('.pinned-progress').exists()).toBe(false);
+    for (const offset of [0, 400, 4000]) {
+      scroller.scrollTop = offset;
+      scroller.dispatchEvent(new Event('scroll'));
+      await flushPromises();
+      expect(wrapper.find('.pinned-progress').exists()).toBe(false);
+    }
   });
 
   it.each([
     [range(1, 93), true],
     [range(1, 92), false],
   ])('fills the pinned final circle only once every question is answered (%#)', async (ids, filled) => {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(120);
     store(1002, answersFor(ids), 2);
     const { wrapper } = await openTest(1002);
     await click(wrapper, '继续测试');
