@@ -11,3 +11,22 @@ export interface ReportRecord {
   create_time: number | string;
   [extra: string]: unknown;
 }
+
+/**
+ * The report list as the shell answers it: the server's envelope with `serverTime` set by the shell. Whatever
+ * the server's body held under that name is replaced.
+ */
+export type ReportListReply = Record<string, unknown> & {
+  /**
+   * The report server's present time when the shell answered (ms since the epoch), learnt from the `Date`
+   * headers of its answers and never ahead of it; absent while the shell knows no time of that server.
+   */
+  serverTime?: number;
+};
+
+/** The server time a report list reply carries, if it carries a usable one. */
+export function serverTimeOf(reply: unknown): number | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const time = (reply as ReportListReply).serverTime;
+  return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : undefined;
+}

@@ -185,8 +185,8 @@ describe('an unpaid report with little time left', () => {
     await until('the dialog to settle', () => inPage<boolean>(`document.getAnimations().length === 0`));
     await screenshot('expiry-dialog');
 
-    // The page's bound of the server's time has not yet passed the expiry, so the list update keeps
-    // the report; the deletion asked for by the button removes it.
+    // The button's list update deletes the report once the server's time is past its expiry; the
+    // deletion that follows removes it otherwise.
     expect(
       await inPage<boolean>(
         `(() => { const b = [...document.querySelectorAll('.tip-dialog .cancel-button')].find((e) => e.textContent.trim() === '销毁报告'); b?.click(); return !!b; })()`,

@@ -28,6 +28,7 @@ import { TovrinCounters } from './editions/tovrin/counters';
 import { readTovrinStoreConfig, type TovrinStoreConfig } from './editions/tovrin/store-config';
 import { TovrinStore } from './editions/tovrin/tovrin-store';
 import { createReportService } from './reports';
+import { createServerClock } from './server-clock';
 import { createSessionServices } from './session';
 import { SettingsStore } from './settings';
 import { AppTimers } from './timers';
@@ -86,13 +87,15 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     log,
   });
   const configIni = createConfigIni(folders.configIni);
+  const serverClock = createServerClock();
   const http = createHttpClient({
     baseUrl: () => urls().BASE_URL,
-    fetch: (input, init) =>
+    fetch: serverClock.watch((input, init) =>
       fetch(input, {
         ...init,
         signal: init?.signal ? AbortSignal.any([init.signal, requests.signal]) : requests.signal,
       }),
+    ),
   });
   const calls = createEndpoints(http, urls);
   let modules: NativeModules | undefined;
@@ -283,7 +286,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
       ...(flags.isOrvHollin ? { orv } : {}),
       timers,
     },
-    reportOperations(reports),
+    reportOperations(reports, () => serverClock.now(urls().WSS_URL)),
   );
   late.handler = handler;
 

@@ -104,6 +104,11 @@ export function createServerApp(
   options: ServerAppOptions = {},
 ): Hono<Env> {
   const app = new Hono<Env>();
+  // Like any server, the stand-in dates its answers by its own clock, which a test may set apart from ours.
+  app.use(async (c, next) => {
+    await next();
+    c.res.headers.set('date', new Date(control.now()).toUTCString());
+  });
   options.mount?.(app);
   const { fallback } = options;
   const table = new Map(routes.map((route) => [`${route.method} ${normalisePath(route.path)}`, route]));

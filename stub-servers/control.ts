@@ -22,7 +22,8 @@ export class StubControl {
   constructor(
     readonly keys: StubKeys,
     private readonly initialEdition: StubEdition,
-    private readonly now: () => number = Date.now,
+    /** The stand-in's clock: report creation times and the `Date` of every answer. */
+    readonly now: () => number = Date.now,
   ) {
     this.edition = initialEdition;
     this.state = new StubState(now);

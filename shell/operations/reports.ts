@@ -1,10 +1,24 @@
 // The report, use-count and package operations of the request handler. They forward to the report
-// service, which signs each call and answers the server's reply unchanged.
+// service, which signs each call and answers the server's reply unchanged; the list reply also carries the
+// report server's time, by which the page judges the age of unpaid reports.
+import { isTransportFailure } from '../../common/envelopes';
+import type { ReportListReply } from '../../common/report';
 import type { ReportService } from '../reports';
 import { anything, record, text, textOrNumber } from './schema';
 import { defineOperation, type OperationDefinition } from './types';
 
-export function reportOperations(service: ReportService): OperationDefinition[] {
+/** The list reply with `serverTime` set to what the shell knows, never to what the server's body held. */
+function withServerTime(reply: unknown, serverTime: number | undefined): unknown {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || isTransportFailure(reply)) return reply;
+  const { serverTime: _fromBody, ...envelope } = reply as ReportListReply;
+  return serverTime === undefined ? envelope : { ...envelope, serverTime };
+}
+
+/** `serverTime` answers the report server's present time, or undefined while it is unknown. */
+export function reportOperations(
+  service: ReportService,
+  serverTime: () => number | undefined = () => undefined,
+): OperationDefinition[] {
   return [
     defineOperation({
       name: 'createReport',
@@ -14,7 +28,7 @@ export function reportOperations(service: ReportService): OperationDefinition[] 
     defineOperation({
       name: 'getReportList',
       schema: anything,
-      run: () => service.getReportList(),
+      run: async () => withServerTime(await service.getReportList(), serverTime()),
     }),
     defineOperation({
       name: 'getReportOne',

@@ -9,6 +9,16 @@ export interface ReportServer {
   settings: Map<string, unknown>;
   reports: ReportRecord[];
   useNum: number;
+  /**
+   * How far the report server's clock is ahead of the local one, in ms; the list reply then carries the
+   * server's time, as the shell hands it on once it knows it. Undefined: the shell knows no server time.
+   */
+  serverAhead?: number;
+}
+
+/** A report created `ageMs` ago on a server whose clock is `serverAhead` ms ahead of the local one. */
+export function createdAgo(ageMs: number, serverAhead = 0): number {
+  return Math.floor((Date.now() + serverAhead - ageMs) / 1000);
 }
 
 export function report(id: number | string, fields: Partial<ReportRecord> = {}): ReportRecord {
@@ -30,7 +40,10 @@ export function installReportServer(reports: ReportRecord[] = [], useNum = 1): R
   const fake = installFakeMessaging();
   const server: ReportServer = { fake, settings: fakeSettings(fake, { isTovrin: false }), reports, useNum };
   fake.answer('getUrl', (key: unknown) => (key === 'pay' ? PAY_URL : ''));
-  fake.answer('getReportList', () => ok(server.reports.map((r) => ({ ...r }))));
+  fake.answer('getReportList', () => {
+    const reply = ok(server.reports.map((r) => ({ ...r })));
+    return server.serverAhead === undefined ? reply : { ...reply, serverTime: Date.now() + server.serverAhead };
+  });
   fake.answer('getReportOne', (id: unknown) => {
     const found = server.reports.find((r) => sameId(r.id, id));
     return found ? ok({ ...found }) : { code: 404, result: '', msg: 'no report' };

@@ -300,50 +300,104 @@ describe('deletion of expired unpaid reports', () => {
   });
 });
 
-describe('the clock alone never deletes a report', () => {
-  it('a fresh report under a clock an hour fast is kept until ten minutes have truly passed', async () => {
-    // The server stamped the report just now; the local clock reads an hour later.
-    server = [report(1, T0 - 60 * MIN)];
-    await store.updateReportList();
-    expect(fake.sent('deleteReport')).toEqual([]);
-    expect(store.isReportExpired(store.reportList[0])).toBe(false);
-    await vi.advanceTimersByTimeAsync(LIFE - 1000);
-    await store.updateReportList();
-    expect(fake.sent('deleteReport')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(store.isReportExpired(store.reportList[0])).toBe(true);
-    await store.updateReportList();
-    expect(fake.sent('deleteReport')).toEqual([1]);
+describe("the age of a report on the report server's clock", () => {
+  const HOUR = 60 * MIN;
+  /** How far the computer's clock is ahead of the report server's; the shell's list reply says the server's time. */
+  let localAhead = 0;
+  const serverNow = (): number => Date.now() - localAhead;
+
+  beforeEach(() => {
+    localAhead = 0;
+    fake.answer('getReportList', () => ({
+      code: 200,
+      result: server.map((r) => ({ ...r })),
+      serverTime: serverNow(),
+    }));
   });
 
-  it('a clock put forward while the page runs does not condemn a report seen fresh', async () => {
+  it.each([
+    ['right', 0],
+    ['an hour fast', HOUR],
+    ['an hour slow', -HOUR],
+  ])(
+    'with the local clock %s, a report made now lives its ten minutes and one past them goes at once',
+    async (_, ahead) => {
+      localAhead = ahead;
+      vi.setSystemTime(T0 + ahead);
+      setActivePinia(createPinia());
+      store = useReportStore();
+      server = [report(1, T0), report(2, T0 - LIFE - 1000)];
+      await store.updateReportList();
+      expect(fake.sent('deleteReport')).toEqual([2]);
+      expect(store.reportList.map((r) => r.id)).toEqual([1]);
+      expect(store.isReportExpired(store.reportList[0])).toBe(false);
+      expect(store.getCountdown(store.reportList[0]?.create_time)).toBe('10:00');
+      expect(store.countdownList.map((e) => e.reportId)).toEqual([1]);
+
+      store.initCountdown();
+      await vi.advanceTimersByTimeAsync(LIFE - 1000);
+      expect(store.getCountdown(store.reportList[0]?.create_time)).toBe('00:01');
+      await store.updateReportList();
+      expect(fake.sent('deleteReport')).toEqual([2]);
+      expect(useTipDialogStore().dialogVisible).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(useTipDialogStore().message).toBe('您的报告“MBTI专业版”即将超时！立即查看，解锁保存权益！');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(store.isReportExpired(store.reportList[0])).toBe(true);
+      await store.updateReportList();
+      expect(fake.sent('deleteReport')).toEqual([2, 1]);
+    },
+  );
+
+  it('a clock set an hour forward while the page runs is put right by the next list update', async () => {
     server = [report(1, T0)];
     await store.updateReportList();
+    store.initCountdown();
     await vi.advanceTimersByTimeAsync(MIN);
-    vi.setSystemTime(Date.now() + 60 * MIN);
-    expect(store.isReportExpired(store.reportList[0])).toBe(false);
+    expect(store.getCountdown(store.reportList[0]?.create_time)).toBe('09:00');
+    localAhead = HOUR;
+    vi.setSystemTime(Date.now() + HOUR);
     await store.updateReportList();
     expect(fake.sent('deleteReport')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(LIFE);
-    expect(store.isReportExpired(store.reportList[0])).toBe(true);
+    expect(store.isReportExpired(store.reportList[0])).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.getCountdown(store.reportList[0]?.create_time)).toBe('08:59');
+    expect(useTipDialogStore().dialogVisible).toBe(false);
   });
 
-  it('a report created in the future by the local clock is not expired', async () => {
-    server = [report(1, T0 + 60 * MIN)];
+  it('with no server time known, the local clock decides', async () => {
+    fake.answer('getReportList', () => ({ code: 200, result: server.map((r) => ({ ...r })) }));
+    server = [report(1, T0 - MIN), report(2, T0 - LIFE - 1000)];
+    await store.updateReportList();
+    expect(fake.sent('deleteReport')).toEqual([2]);
+    expect(store.isReportExpired(report(3, T0 - LIFE - 1000))).toBe(true);
+    expect(store.isReportExpired(store.reportList[0])).toBe(false);
+  });
+
+  it('a server time in a refused list reply still sets the clock, and a bad one is ignored', async () => {
+    localAhead = -HOUR;
+    fake.answer('getReportList', () => ({ code: 500, msg: 'busy', serverTime: serverNow() }));
+    await store.updateReportList();
+    // Five minutes old on the local clock, an hour and five minutes on the server's.
+    expect(store.isReportExpired(report(1, T0 - 5 * MIN))).toBe(true);
+    expect(store.isReportExpired(report(1, T0 + HOUR - 5 * MIN))).toBe(false);
+    expect(store.isReportExpired(report(1, T0 + HOUR - LIFE - 1000))).toBe(true);
+    for (const serverTime of ['1', -5, Number.NaN, null]) {
+      fake.answer('getReportList', () => ({ code: 500, serverTime }));
+      await store.updateReportList();
+      expect(store.isReportExpired(report(1, T0 + HOUR - LIFE - 1000))).toBe(true);
+    }
+  });
+
+  it("a report created in the future by the server's clock is not expired", async () => {
+    server = [report(1, T0 + HOUR)];
     await store.updateReportList();
     expect(store.isReportExpired(store.reportList[0])).toBe(false);
     expect(store.countdownList.map((e) => e.reportId)).toEqual([1]);
     expect(fake.sent('deleteReport')).toEqual([]);
   });
 
-  it('a report older than a newer one by more than its life is deleted at once', async () => {
-    server = [report(2, T0 - MIN), report(1, T0 - MIN - LIFE - 1000)];
-    await store.updateReportList();
-    expect(fake.sent('deleteReport')).toEqual([1]);
-  });
-
-  it('a report seen by the result screen alone is not condemned by the clock', () => {
-    expect(store.isReportExpired(report(9, T0 - 2 * LIFE))).toBe(false);
+  it('no report, and a paid one, are never expired', () => {
     expect(store.isReportExpired(report(9, T0 - 2 * LIFE, 1))).toBe(false);
     expect(store.isReportExpired(undefined)).toBe(false);
   });

@@ -2,7 +2,7 @@
 // countdown, an expiry box when one runs out, and deletion of the expired ones at each refresh.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import type { ReportRecord } from '../../../common/report';
+import { serverTimeOf, type ReportRecord } from '../../../common/report';
 import { fetchReportList, removeReport, type ReportReply } from '../bridge/helpers';
 import { appRouter } from '../router';
 import { creationTimeMs } from './creationTime';
@@ -28,36 +28,30 @@ export const useReportStore = defineStore('reportStore', () => {
   const countdownDuration = ref(10);
   const countdownDurationMs = computed(() => countdownDuration.value * 60 * 1000);
 
-  // The computer's clock alone never condemns a report. Every report seen proves that the server's
-  // clock had reached its creation time when the page saw it, and the time since then is measured on
-  // the page's monotonic clock, which setting the computer's clock does not move. `serverLead` keeps
-  // the largest (creation - monotonic time of sighting), so monotonic time + serverLead is a lower
-  // bound of the server's time that a wrong or reset local clock cannot move forward. A report is
-  // deleted only when that bound, too, is past its expiry.
-  let serverLead = Number.NEGATIVE_INFINITY;
-  const monotonicNow = (): number => performance.now();
+  // A report's creation time comes from the report server's clock, so its age is judged on that clock:
+  // each list reply carries the server's time, and `clockOffset` (server minus local) turns the computer's
+  // clock, which may be set wrong by hours, into the server's. Until a reply has told it, the local clock
+  // stands for the server's. Every deletion follows a fresh list reply, so a clock set while the page runs
+  // misleads at most the countdown until the next list update.
+  let clockOffset: number | undefined;
+  const presentTime = (): number => Date.now() + (clockOffset ?? 0);
 
-  function witness(createMs: number): void {
-    serverLead = Math.max(serverLead, createMs - monotonicNow());
+  function learnServerTime(reply: unknown): void {
+    const serverTime = serverTimeOf(reply);
+    if (serverTime === undefined) return;
+    // The store's clock reading was taken on the local clock until now: carry it over to the server's.
+    if (clockOffset === undefined) currentTime.value += serverTime - Date.now();
+    clockOffset = serverTime - Date.now();
   }
 
-  function witnessList(list: ReportRecord[]): void {
-    for (const report of list) {
-      const createMs = creationTimeMs(report.create_time);
-      if (createMs !== null) witness(createMs);
-    }
-  }
-
-  function expiredAt(createMs: number, localNow: number): boolean {
-    const expireTime = createMs + countdownDurationMs.value;
-    return localNow > expireTime && monotonicNow() + serverLead > expireTime;
-  }
+  const expiredAt = (createMs: number, now: number): boolean => now > createMs + countdownDurationMs.value;
 
   /**
    * Takes a list reply's result as the new list. A result that is no list is refused like a failed
    * reply, so the list shown so far stays; entries that are no records are left out.
    */
   function takeList(reply: ReportReply<ReportRecord[]> | undefined): boolean {
+    learnServerTime(reply);
     if (!isOk(reply)) return false;
     const result: unknown = reply?.result;
     if (!Array.isArray(result)) {
@@ -68,7 +62,6 @@ export const useReportStore = defineStore('reportStore', () => {
       (report: unknown): report is ReportRecord =>
         typeof report === 'object' && report !== null && !Array.isArray(report),
     );
-    witnessList(list);
     reportList.value = list;
     return true;
   }
@@ -85,7 +78,7 @@ export const useReportStore = defineStore('reportStore', () => {
   }
 
   async function deleteExpiredUnpaidReports(): Promise<void> {
-    const now = Date.now();
+    const now = presentTime();
     const expired = reportList.value
       .filter((report) => {
         const createMs = creationTimeMs(report.create_time);
@@ -136,7 +129,7 @@ export const useReportStore = defineStore('reportStore', () => {
   function initCountdown(): void {
     stopCountdown();
     countdownTimer.value = setInterval(() => {
-      currentTime.value = Date.now();
+      currentTime.value = presentTime();
       checkExpiredReports();
     }, 1000);
   }
@@ -224,8 +217,7 @@ export const useReportStore = defineStore('reportStore', () => {
     if (!report) return false;
     const createMs = creationTimeMs(report.create_time);
     if (createMs === null || report.pay_status === 1) return false;
-    witness(createMs);
-    return expiredAt(createMs, Date.now());
+    return expiredAt(createMs, presentTime());
   }
 
   function getCountdown(createTime: unknown): string {

@@ -5,10 +5,11 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { ReportRecord } from '../../../../common/report';
 import { formatTimestamp } from '../../constants/formatTimestamp';
 import { useReportStore } from '../../stores/reportStore';
-import { installReportServer, PAY_URL, report, requestTrail, type ReportServer } from '../reportsFixture';
+import { createdAgo, installReportServer, PAY_URL, report, requestTrail, type ReportServer } from '../reportsFixture';
 import MyReportScreen from './MyReportScreen.vue';
 
 const NOW = new Date(2026, 0, 2, 12, 0, 0).getTime();
+const HOUR = 3_600_000;
 const secondsAgo = (seconds: number) => Math.floor(NOW / 1000) - seconds;
 
 let server: ReportServer;
@@ -77,13 +78,31 @@ describe('the list', () => {
   });
 
   it('an unpaid report past its ten minutes that is still listed: no badge, still "去支付"', async () => {
-    // A fresh report seen first lets the store trust that the old one has really run out.
-    server.reports = [report(2), report(1, { create_time: secondsAgo(700) })];
+    server.reports = [report(1, { create_time: secondsAgo(700) })];
     server.fake.answer('deleteReport', () => ({ code: 500, msg: 'busy' }));
     await open();
     expect(server.fake.sent('deleteReport')).toContain(1);
     expect(read(card(1))).toEqual({ badge: null, status: '未支付', button: '去支付' });
   });
+
+  it.each([
+    ['right', 0],
+    ['an hour fast', -HOUR],
+    ['an hour slow', HOUR],
+  ])(
+    'with the local clock %s, a report past ten minutes on the server is gone and a fresh one is offered',
+    async (_clock, serverAhead) => {
+      server.serverAhead = serverAhead;
+      server.reports = [
+        report(1, { create_time: createdAgo(11 * 60_000, serverAhead) }),
+        report(2, { create_time: createdAgo(0, serverAhead) }),
+      ];
+      await open();
+      expect(server.fake.sent('deleteReport')).toEqual([1]);
+      expect(cards().map((item) => item.attributes('data-report-id'))).toEqual(['2']);
+      expect(read(card(2))).toEqual({ badge: '临时报告将于 10:00 后自动失效', status: '未支付', button: '去支付' });
+    },
+  );
 
   it.each([
     ['paid', 1],

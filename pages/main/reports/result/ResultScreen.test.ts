@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { typeCards } from '../../types/typeCards';
 import { useTipDialogStore } from '../../stores/tipDialogStore';
 import { useReportStore } from '../../stores/reportStore';
-import { installReportServer, PAY_URL, report, requestTrail, type ReportServer } from '../reportsFixture';
+import { createdAgo, installReportServer, PAY_URL, report, requestTrail, type ReportServer } from '../reportsFixture';
 import ResultScreen from './ResultScreen.vue';
 
 const NOW = new Date(2026, 0, 2, 12, 0, 0).getTime();
@@ -236,6 +236,28 @@ describe('leaving', () => {
     });
     expect(router.currentRoute.value.path).toBe('/mbtiResult');
   });
+
+  it.each([
+    ['right', 11, true, 0],
+    ['right', 9, false, 0],
+    ['an hour fast', 11, true, -3_600_000],
+    ['an hour fast', 0, false, -3_600_000],
+    ['an hour slow', 11, true, 3_600_000],
+    ['an hour slow', 9, false, 3_600_000],
+  ])(
+    'with the local clock %s, a report %i minutes old on the server: leave box %s',
+    async (_clock, minutes, asks, serverAhead) => {
+      // The home layout's list update has told the page the server's time; the report was not on it.
+      server.serverAhead = serverAhead;
+      await useReportStore().updateReportList();
+      server.reports = [report(438, { create_time: createdAgo(minutes * 60_000, serverAhead) })];
+      await open({ id: '438', type: 'ISTJ' });
+      await screen().find('.back-home').trigger('click');
+      await flushPromises();
+      expect(dialog().dialogVisible).toBe(asks);
+      expect(router.currentRoute.value.path).toBe(asks ? '/mbtiResult' : '/index');
+    },
+  );
 
   it.each([
     ['我再想想', () => dialog().btnSureClick()],
