@@ -10,12 +10,17 @@ import { ChromiumWindowHost } from '../shell/platform/chromium/chromium-host';
 import { APP_ORIGIN } from '../shell/platform/chromium/dist-files';
 import type { BridgeRequest, WindowOptions } from '../shell/platform/window-host';
 
-/** A bridge script that puts a tiny `api` on the page and keeps what the shell sends. */
+/** A bridge script that hands the page a tiny `api` and keeps what the shell sends. */
 const BRIDGE = `
-  window.api = { ask: (payload) => host.invoke('ipc', payload), wss: () => host.syncValue };
-  window.heard = [];
-  host.on('notification', (message) => window.heard.push(message));
-  window.addEventListener('orderRedeemed', (event) => window.heard.push({ order: event.detail }));
+  const heard = [];
+  host.on('notification', (message) => heard.push(message));
+  window.addEventListener('orderRedeemed', (event) => heard.push({ order: event.detail }));
+  host.expose('api', {
+    ask: (payload) => host.invoke('ipc', payload),
+    askNow: (payload) => host.invokeSync('ipc', payload),
+    wss: () => host.syncValue,
+    heard: () => heard,
+  }, { enumerable: true });
 `;
 
 /** The loopback server standing in for the maker's pages; it keeps the addresses asked of it. */
@@ -185,21 +190,27 @@ describe('Chromium window host', () => {
       { windowId: page.id, windowName: 'webviewPage', origin: web.origin, frame: 'main', channel: 'ipc' },
       { windowId: page.id, windowName: 'webviewPage', origin: web.origin, frame: 'main', channel: 'ipc' },
     ]);
-    // A page that goes around its bridge straight to the engine's binding is still attributed to its window.
+    // A synchronous request is attributed the same way, and answered while the page waits.
     requests.length = 0;
-    await page.executeScript(
-      `globalThis.__playwright__binding__controller__?.callBinding('__quorvataBridge', 'forged', { windowName: 'home' })`,
-    );
-    expect(requests.map(({ windowId, origin, channel }) => ({ windowId, origin, channel }))).toEqual([
-      { windowId: page.id, origin: web.origin, channel: 'forged' },
+    await expect(page.executeScript(`window.api.askNow('now')`)).resolves.toEqual({ answeredFor: 'webviewPage' });
+    await expect(
+      page.executeScript(
+        `(() => { try { window.api.askNow('fail'); } catch (error) { return 'thrown: ' + error.message; } })()`,
+      ),
+    ).resolves.toBe('thrown: operation refused');
+    expect(requests.map(({ windowId, origin, frame, sync }) => ({ windowId, origin, frame, sync }))).toEqual([
+      { windowId: page.id, origin: web.origin, frame: 'main', sync: true },
+      { windowId: page.id, origin: web.origin, frame: 'main', sync: true },
     ]);
     // The value injected at creation is there at once; a window made without one has none.
     expect(await home.executeScript('window.api.wss()')).toBe('wss://ai.example/socket');
     expect(await page.executeScript('window.api.wss() === undefined')).toBe(true);
-    // Nothing of ours is left on the page's global object but what the bridge script put there.
-    expect(await page.executeScript(`typeof window.__quorvataBridge + typeof window.__quorvataWindowEvent`)).toBe(
-      'undefinedundefined',
-    );
+    // Nothing of ours is on the page's global object but what the bridge script exposed.
+    expect(
+      await page.executeScript(
+        `[typeof window.__quorvataHost, typeof window.host, typeof window.__playwright__binding__controller__]`,
+      ),
+    ).toEqual(['undefined', 'undefined', 'undefined']);
     await Promise.all([home.destroy(), page.destroy()]);
   });
 
@@ -241,13 +252,9 @@ describe('Chromium window host', () => {
     const win = await host.createWindow({ ...options, bridge: { ...options.bridge!, origins: [web.origin] } });
     await win.loadUrl(`${web.origin}/page`);
     expect(await win.executeScript('typeof window.api')).toBe('object');
+    requests.length = 0;
     await win.loadUrl(`${other}/page`);
     expect(await win.executeScript('typeof window.api')).toBe('undefined');
-    requests.length = 0;
-    const forged = await win.executeScript(
-      `globalThis.__playwright__binding__controller__.callBinding('__quorvataBridge', 'ipc', 1).then((a) => a.ok ? 'answered' : a.error)`,
-    );
-    expect(forged).toBe('no bridge for this origin');
     expect(requests).toEqual([]);
     await win.destroy();
   });
@@ -275,7 +282,7 @@ describe('Chromium window host', () => {
     await expect(home.notify({ method: 'refreshUserInfo', data: { u_id: '42' } })).resolves.toBe(true);
     await expect(home.dispatchOrderRedeemed({ o_id: 'A-1' })).resolves.toBe(true);
     await expect(home.send('unheard-channel', 1)).resolves.toBe(false);
-    expect(await home.executeScript('window.heard')).toEqual([
+    expect(await home.executeScript('window.api.heard()')).toEqual([
       { method: 'refreshUserInfo', data: { u_id: '42' } },
       { order: { o_id: 'A-1' } },
     ]);

@@ -15,11 +15,16 @@ import {
 import { createMainPageMessaging } from './main-page-messaging';
 
 interface FakeHost extends PageHost {
-  requests: Array<{ channel: string; payload: unknown }>;
+  requests: Array<{ channel: string; payload: unknown; sync?: true }>;
   emit(channel: string, payload: unknown): void;
 }
 
-function fakeHost(answer: (payload: unknown) => unknown = () => 'answer', syncValue?: unknown): FakeHost {
+/** A host whose `expose` puts the object on `page`, frozen, as the real one puts it on the page's window. */
+function fakeHost(
+  answer: (payload: unknown) => unknown = () => 'answer',
+  syncValue?: unknown,
+  page: object = window,
+): FakeHost {
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const requests: FakeHost['requests'] = [];
   return {
@@ -33,6 +38,17 @@ function fakeHost(answer: (payload: unknown) => unknown = () => 'answer', syncVa
       } catch (error) {
         return Promise.reject(error);
       }
+    },
+    invokeSync(channel, payload) {
+      requests.push({ channel, payload, sync: true });
+      return answer(payload);
+    },
+    expose(name, object, options) {
+      Object.defineProperty(page, name, {
+        value: Object.freeze({ ...object }),
+        enumerable: options?.enumerable === true,
+        configurable: true,
+      });
     },
     on(channel, listener) {
       const set = listeners.get(channel) ?? new Set();
@@ -126,21 +142,28 @@ describe('main bridge members', () => {
     expect(heard).toEqual([['Index/Pay/MergePayMid?x=1']]);
   });
 
-  it('answers getWssUrl at once from the value fixed at window creation', () => {
-    const host = fakeHost(undefined, 'http://127.0.0.1:17803/');
-    expect((createMainApi(host, document, window).getWssUrl as () => string)()).toBe('http://127.0.0.1:17803/');
-    expect(host.requests).toEqual([]);
+  it.each([
+    { case: 'the shell answers the address', answer: () => 'http://127.0.0.1:17803/', url: 'http://127.0.0.1:17803/' },
+    { case: 'the shell answers no text', answer: () => ({ url: 1 }), url: '' },
+    {
+      case: 'the request fails',
+      answer: () => {
+        throw new Error('refused');
+      },
+      url: '',
+    },
+  ])('asks getWssUrl synchronously and answers at once: $case', ({ answer, url }) => {
+    const host = fakeHost(answer);
+    expect((createMainApi(host, document, window).getWssUrl as () => string)()).toBe(url);
+    expect(host.requests).toEqual([{ channel: REQUEST_CHANNEL, payload: { method: 'getWssUrl' }, sync: true }]);
   });
 
   it.each([
-    { value: undefined, expected: { wssUrl: '' } },
-    { value: 'http://127.0.0.1:17803/', expected: { wssUrl: 'http://127.0.0.1:17803/' } },
-    {
-      value: { wssUrl: 'http://127.0.0.1:17803/', decryptKey: 'k28' },
-      expected: { wssUrl: 'http://127.0.0.1:17803/', decryptKey: 'k28' },
-    },
-    { value: { wssUrl: 5, decryptKey: '' }, expected: { wssUrl: '' } },
-    { value: { decryptKey: { nested: true } }, expected: { wssUrl: '' } },
+    { value: undefined, expected: {} },
+    { value: 'k28', expected: {} },
+    { value: { decryptKey: 'k28' }, expected: { decryptKey: 'k28' } },
+    { value: { decryptKey: '' }, expected: {} },
+    { value: { decryptKey: { nested: true } }, expected: {} },
   ])('reads the AI window value $value', ({ value, expected }) => {
     expect(assistantValue(value)).toEqual(expected);
   });
@@ -148,7 +171,7 @@ describe('main bridge members', () => {
   it('gives the decryption key only to a page whose window was made with one', () => {
     const aiPage = new Window();
     installMainBridge(
-      fakeHost(undefined, { wssUrl: 'http://127.0.0.1:17803/', decryptKey: 'k28' }),
+      fakeHost(() => 'http://127.0.0.1:17803/', { decryptKey: 'k28' }, aiPage),
       aiPage.document as unknown as Document,
       aiPage as unknown as globalThis.Window,
     );
@@ -158,8 +181,13 @@ describe('main bridge members', () => {
     expect(((aiPage as unknown as { api: MainApi }).api.getWssUrl as () => string)()).toBe('http://127.0.0.1:17803/');
 
     const makerPage = new Window();
-    installMainBridge(fakeHost(), makerPage.document as unknown as Document, makerPage as unknown as globalThis.Window);
+    installMainBridge(
+      fakeHost(undefined, undefined, makerPage),
+      makerPage.document as unknown as Document,
+      makerPage as unknown as globalThis.Window,
+    );
     expect('assistantSettings' in makerPage).toBe(false);
+    expect(Object.keys((makerPage as unknown as { api: MainApi }).api)).toEqual([...MAIN_API_MEMBERS]);
   });
 });
 

@@ -25,6 +25,6 @@ export function createCouponApi(host: PageHost): CouponApi {
   };
 }
 
-export function installCouponBridge(host: PageHost, win: Window): void {
-  exposeApi(win, createCouponApi(host));
+export function installCouponBridge(host: PageHost): void {
+  exposeApi(host, { ...createCouponApi(host) });
 }

@@ -53,21 +53,23 @@ export function createMainApi(host: PageHost, doc: Document, win: Window): MainA
     operateAIWindow: (operation: string) => tell('operateAIWindow', operation),
     getUserInfo: () => ask('getUserData'),
     handlePayPage: () => tell('handlePayPage'),
-    // The one synchronous request: its answer was fixed when the window was made.
-    getWssUrl: () => assistantValue(host.syncValue).wssUrl,
+    // The one synchronous request; like the members that return nothing, it drops a failure.
+    getWssUrl: () => {
+      try {
+        const url = host.invokeSync(REQUEST_CHANNEL, { method: 'getWssUrl' } satisfies ProcessMessage);
+        return typeof url === 'string' ? url : '';
+      } catch {
+        return '';
+      }
+    },
     getWssParams: (params: unknown) => ask('getWssParams', params),
     openQQLoginWindow: (url: string) => tell('openQQLoginWindow', url),
   };
 }
 
-/** Freezes `api` on the page's window: a page can neither replace nor extend it. */
-export function exposeApi(win: Window, api: object): void {
-  Object.defineProperty(win, 'api', {
-    value: Object.freeze(api),
-    enumerable: true,
-    configurable: false,
-    writable: false,
-  });
+/** Hands the page `api`, frozen on its window: a page can neither replace nor extend it. */
+export function exposeApi(host: PageHost, api: Record<string, unknown>): void {
+  host.expose('api', api, { enumerable: true });
 }
 
 /** Shows the overlay once the document is parsed and takes it away when the page says it is ready. */
@@ -87,35 +89,23 @@ export function reportEscape(host: PageHost, win: Window): void {
 }
 
 /**
- * What the shell fixes for the AI window when it makes it: the AI service's base (a bare text in older
- * form) and the page's decryption key. Other windows get no value, so no other page ever sees the key.
+ * What the shell fixes for the AI window when it makes it: the page's decryption key. Other windows get
+ * no value, so no other page ever sees the key.
  */
-export function assistantValue(value: unknown): { wssUrl: string; decryptKey?: string } {
-  if (typeof value === 'string') return { wssUrl: value };
-  if (typeof value !== 'object' || value === null) return { wssUrl: '' };
-  const { wssUrl, decryptKey } = value as { wssUrl?: unknown; decryptKey?: unknown };
-  return {
-    wssUrl: typeof wssUrl === 'string' ? wssUrl : '',
-    ...(typeof decryptKey === 'string' && decryptKey !== '' ? { decryptKey } : {}),
-  };
+export function assistantValue(value: unknown): { decryptKey?: string } {
+  if (typeof value !== 'object' || value === null) return {};
+  const { decryptKey } = value as { decryptKey?: unknown };
+  return typeof decryptKey === 'string' && decryptKey !== '' ? { decryptKey } : {};
 }
 
-/** The AI page reads its decryption key setting here; frozen, and left out of enumerations. */
-function exposeAssistantSettings(win: Window, decryptKey: string): void {
-  Object.defineProperty(win, 'assistantSettings', {
-    value: Object.freeze({ decryptKey }),
-    enumerable: false,
-    configurable: false,
-    writable: false,
-  });
-}
-
+/** `win` is the bridge's own window (the overlay, the page's messages and keys); the page gets `api`. */
 export function installMainBridge(host: PageHost, doc: Document, win: Window): void {
   installLoadingOverlay(doc, win);
   reportEscape(host, win);
-  exposeApi(win, createMainApi(host, doc, win));
+  exposeApi(host, createMainApi(host, doc, win));
   const { decryptKey } = assistantValue(host.syncValue);
-  if (decryptKey !== undefined) exposeAssistantSettings(win, decryptKey);
+  // The AI page reads its decryption key setting here; frozen, and left out of enumerations.
+  if (decryptKey !== undefined) host.expose('assistantSettings', { decryptKey });
 }
 
 export { domReady };

@@ -25,11 +25,7 @@ export function createMainPageMessaging(host: PageHost, win: Window): MainPageMe
   };
 }
 
+/** `win` is the bridge's own window, where the order-redeemed event is heard too; the page gets the object. */
 export function installMainPageMessaging(host: PageHost, win: Window): void {
-  Object.defineProperty(win, MAIN_PAGE_MESSAGING_GLOBAL, {
-    value: Object.freeze(createMainPageMessaging(host, win)),
-    enumerable: false,
-    configurable: false,
-    writable: false,
-  });
+  host.expose(MAIN_PAGE_MESSAGING_GLOBAL, { ...createMainPageMessaging(host, win) });
 }

@@ -191,6 +191,7 @@ describe('the access policy', () => {
         url: `${request.origin}/page`,
         channel: REQUEST_CHANNEL,
         payload: {},
+        sync: false,
         ...request,
       },
       { urls: TEST_URLS, isAppOrigin: (candidate) => candidate === APP_ORIGIN },
@@ -253,6 +254,7 @@ describe('requests through the request entry', () => {
         kind: 'main',
         url: `${from.origin}/page`,
         channel,
+        sync: false,
         ...from,
         payload: data === undefined ? { method } : { method, data },
       }),
@@ -311,4 +313,33 @@ describe('requests through the request entry', () => {
       expect(warnings[0]).not.toContain(JSON.stringify(data));
     },
   );
+
+  const NOTICE: From = { windowName: 'webNotify', frame: 'main', origin: SERVER_ORIGIN };
+  const askNow = (from: From, method: string) =>
+    entry({
+      windowId: 'w1',
+      kind: 'main',
+      url: `${from.origin}/page`,
+      channel: REQUEST_CHANNEL,
+      sync: true,
+      ...from,
+      payload: { method },
+    });
+
+  it.each([
+    { window: 'the home window', from: HOME },
+    { window: 'the assistant window', from: AI },
+    { window: 'a server page in the web window', from: WEB },
+    { window: 'the notice page', from: NOTICE },
+  ])('answers getWssUrl asked synchronously from $window at once, through the synchronous entry', ({ from }) => {
+    expect(askNow(from, 'getWssUrl')).toBe(TEST_URLS.WSS_URL);
+  });
+
+  it.each([
+    { asked: 'an operation that does not answer at once', from: AI, method: 'getUserData', reason: 'not-synchronous' },
+    { asked: 'a page the policy keeps out', from: COUPON, method: 'getWssUrl', reason: 'not-allowed' },
+    { asked: 'a name that is no operation', from: HOME, method: 'noSuchOperation', reason: 'unknown-operation' },
+  ])('refuses $asked asked synchronously, at once', ({ from, method, reason }) => {
+    expect(() => askNow(from, method)).toThrow(expect.objectContaining({ reason }) as Error);
+  });
 });

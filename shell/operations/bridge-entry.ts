@@ -13,15 +13,19 @@ function requestedName(payload: unknown): string {
   return chosen.slice(0, 60);
 }
 
+/** A synchronous request goes to the handler's synchronous entry and is answered with its immediate result. */
 export function createRequestEntry(handler: ProcessMessageHandler, access: AccessPolicyOptions): BridgeHandler {
   return (request: BridgeRequest) => {
     const caller = request.channel === REQUEST_CHANNEL ? attributeRequest(request, access) : undefined;
     if (!caller) {
       shellLog(`[请求拒绝] ${requestedName(request.payload)} 不允许来自窗口 ${request.windowName}`, 'warn');
-      return Promise.reject(
-        new RequestRefused(`the window ${request.windowName} may not ask the shell for anything here`, 'not-allowed'),
+      const refused = new RequestRefused(
+        `the window ${request.windowName} may not ask the shell for anything here`,
+        'not-allowed',
       );
+      if (request.sync) throw refused;
+      return Promise.reject(refused);
     }
-    return handler.handle(request.payload, caller);
+    return request.sync ? handler.handleSync(request.payload, caller) : handler.handle(request.payload, caller);
   };
 }

@@ -10,22 +10,30 @@
 //
 //     (function (host) { <bridge script> })(host);
 //
-// so a bridge script is plain classic JavaScript (no import/export). `host` is a frozen `PageHost`
-// (below); the bridge script decides what of it to give the page (for instance `window.api`).
-// Every `host.invoke` reaches the window's `bridge.handler` as a `BridgeRequest` naming the window it
-// came from and the origin of the frame (as the engine knows it, not as the page claims); the promise
-// settles with the handler's answer, or rejects with an Error carrying the handler's failure message.
-// The bridge script is no security boundary: it runs in the page's own script world, and a page can
-// reach the window's binding without it (on Chromium through the engine driver's binding controller),
-// with any channel and payload. The handler therefore checks the channel, the payload and the
-// attributed window, frame and origin of every request itself.
+// so a bridge script is plain classic JavaScript (no import/export). It runs isolated from the page: in
+// a script world of its own that shares the document (its DOM, its events, its `location`) but none of
+// the page's objects, so whatever a page does to its built-ins (JSON, Array.prototype, Function.prototype,
+// Promise, ...) changes nothing the bridge script does, and its `window` is not the page's. The page
+// gets only what the bridge script hands it with `host.expose(name, object)`: a frozen object on the
+// page's `window` whose function members pass their arguments across as plain data (structured clone),
+// run the bridge's function, and give back its result as plain data — a value, a promise of one, or a
+// function that works the same way; a function the page passes (a listener) arrives as a function the
+// bridge may call with plain data. Other members are copied. The page reaches nothing else of ours: no
+// binding, no `host`.
+// `host` is a frozen `PageHost` (below). Every `host.invoke` and `host.invokeSync` reaches the window's
+// `bridge.handler` as a `BridgeRequest` naming the window it came from and the origin of the frame (as
+// the engine knows it, not as the page claims); the promise settles with the handler's answer, or
+// rejects with an Error carrying the handler's failure message; `invokeSync` blocks the page until the
+// answer is there and throws the failure. The handler still checks the channel, the payload and the
+// attributed window, frame and origin of every request itself: what the page passes through an exposed
+// function is the page's to choose.
 // `host.on(channel, listener)` hears `HostWindow.send(channel, payload)`; `HostWindow.notify` sends a
 // `PageNotification` on the channel `NOTIFICATION_CHANNEL`.
 // `host.syncValue` is the window's `syncValue`, fixed when the window was created (readable at once,
 // without a round trip).
 // The order-redeemed event needs no bridge: `HostWindow.dispatchOrderRedeemed` dispatches a DOM
 // `CustomEvent` named `ORDER_REDEEMED_EVENT` (common/messages.ts) on `window`, its `detail` the
-// `OrderRedeemed` record.
+// `OrderRedeemed` record; the page and the bridge script both hear it.
 
 import type { OrderRedeemed, PageNotification } from '../../common/messages';
 
@@ -40,8 +48,12 @@ export interface PageHost {
   readonly syncValue: unknown;
   /** Sends a request to the shell; payload must survive structured cloning to JSON. */
   invoke(channel: string, payload?: unknown): Promise<unknown>;
+  /** A request the page waits for, blocked, and whose answer it gets at once; throws the failure. */
+  invokeSync(channel: string, payload?: unknown): unknown;
   /** Listens to the shell's messages on a channel; answers a function that removes the listener. */
   on(channel: string, listener: (payload: unknown) => void): () => void;
+  /** Hands the page `object` as the frozen `window[name]` (see the protocol above); not enumerable unless asked. */
+  expose(name: string, object: Record<string, unknown>, options?: { enumerable?: boolean }): void;
 }
 
 export interface Rectangle {
@@ -78,6 +90,8 @@ export interface BridgeRequest {
   channel: string;
   /** Whatever the page sent: untrusted. */
   payload: unknown;
+  /** Asked with `host.invokeSync`: the page is blocked until the answer is there. */
+  sync: boolean;
 }
 
 /** Answers a bridge request; a throw or rejection becomes the page's rejected promise. */

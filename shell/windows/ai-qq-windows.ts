@@ -22,9 +22,8 @@ export class AiChatWindow extends FramedWindowRecord implements AiChatRecord {
       frameless: true,
       partition: 'app',
       bridge: { kind: 'main', script: deps.scripts.main, handler: deps.bridgeHandler },
-      // The one synchronous request of the AI page (the AI service's base), and the page's decryption
-      // key setting, which holds the second signing key's value.
-      syncValue: { wssUrl: deps.urls().WSS_URL, decryptKey: deps.assistantDecryptKey() },
+      // The page's decryption key setting, which holds the second signing key's value.
+      syncValue: { decryptKey: deps.assistantDecryptKey() },
     });
     this.slot.hold(win);
     // Links in the answers open in the system browser.

@@ -22,6 +22,7 @@ const request = (fields: Partial<BridgeRequest>): BridgeRequest => ({
   url: 'https://app.quorvata.invalid/main/index.html#/',
   channel: REQUEST_CHANNEL,
   payload: { method: 'getUserData' },
+  sync: false,
   ...fields,
 });
 

@@ -13,12 +13,13 @@ export interface BridgeHandlerDeps {
 }
 
 export function createWindowBridgeHandler(deps: BridgeHandlerDeps): BridgeHandler {
-  return async (request) => {
+  return (request) => {
     if (request.channel === ESCAPE_CHANNEL) {
       // Only the window's own top document can restore it; a frame inside it cannot.
-      if (request.frame === 'main') await escapePressed(deps.windows.getWindow(request.windowId));
-      return undefined;
+      if (request.frame !== 'main') return undefined;
+      return escapePressed(deps.windows.getWindow(request.windowId)).then(() => undefined);
     }
+    // Handed on as it is, so a synchronous request keeps its immediate answer.
     return deps.inner(request);
   };
 }

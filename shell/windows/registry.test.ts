@@ -297,7 +297,7 @@ describe('AI window', () => {
     await f.registry.openWindow({ windowName: 'aiChat' });
     expect(f.named('aiChat')).toHaveLength(1);
     const ai = f.one('aiChat');
-    expect(ai.options.syncValue).toEqual({ wssUrl: f.urls.WSS_URL, decryptKey: 'AssistantDecryptKeyOfTests0' });
+    expect(ai.options.syncValue).toEqual({ decryptKey: 'AssistantDecryptKeyOfTests0' });
     await f.registry.aiChat?.max();
     expect(ai.notifications.at(-1)).toEqual({ method: 'setCurrentWindow', data: { fullScreenStatus: true } });
     const { escapePressed } = await import('./maximise');

@@ -1,4 +1,4 @@
 // The maker's coupon page inside the home page's coupon dialog.
 import { installCouponBridge } from '../coupon-bridge';
 
-installCouponBridge(host, window);
+installCouponBridge(host);

@@ -8,7 +8,6 @@ import {
   clampOpacity,
   centredIn,
   closeRequest,
-  normaliseOrigins,
   recordProperties,
   type DisplayInfo,
   type HostWindow,
@@ -20,8 +19,8 @@ import {
   type WindowProperties,
 } from '../window-host';
 import { OsWindow, type WindowState } from './os-window';
-import { answerBindingCall, dispatchOrderRedeemed, messageOf, sendToPage, setPageOpacity } from './page-calls';
-import { BRIDGE_BINDING, EVENT_BINDING, buildPageScript } from './page-script';
+import { WindowBridge } from './bridge-world';
+import { messageOf, setPageOpacity } from './page-calls';
 
 /** What a window needs of its host. */
 export interface WindowSite {
@@ -73,6 +72,7 @@ export class ChromiumWindow implements HostWindow {
   private context!: BrowserContext;
   private ownsContext = false;
   private os!: OsWindow;
+  private bridge!: WindowBridge;
   private shownPending = false;
   private visible = true;
   private destroyed = false;
@@ -115,32 +115,15 @@ export class ChromiumWindow implements HostWindow {
       if (to === 'maximized') this.events.emit('maximized', {});
       else if (from === 'maximized') this.events.emit('unmaximized', {});
     });
-    const bridge = this.options.bridge;
-    if (bridge) {
-      await page.exposeBinding(BRIDGE_BINDING, (source, channel: unknown, payload: unknown) =>
-        answerBindingCall({
-          windowId: this.id,
-          windowName: this.name,
-          bridge,
-          isMainFrame: source.frame === source.page.mainFrame(),
-          frameUrl: source.frame.url(),
-          channel,
-          payload,
-        }),
-      );
-    }
-    await page.exposeBinding(EVENT_BINDING, (source, kind: unknown) => {
-      if (source.frame !== page.mainFrame()) return;
-      if (kind === 'focus' || kind === 'blur') this.events.emit(kind, {});
+    // The bridge (and the focus reports) live in a script world of their own in every document.
+    this.bridge = await WindowBridge.attach(session, {
+      windowId: this.id,
+      windowName: this.name,
+      bridge: this.options.bridge,
+      syncValue: this.options.syncValue,
+      onFocus: (kind) => this.events.emit(kind, {}),
+      log: (line) => this.site.log(line),
     });
-    await page.addInitScript(
-      buildPageScript({
-        ...(bridge ? { mainScript: bridge.script } : {}),
-        ...(bridge?.childFrameScript !== undefined ? { childFrameScript: bridge.childFrameScript } : {}),
-        syncValue: this.options.syncValue,
-        ...(bridge?.origins ? { origins: normaliseOrigins(bridge.origins) } : {}),
-      }),
-    );
     // Pop-ups and new windows are refused: the address goes to whoever listens, the window is closed.
     await session.send('Page.enable');
     session.on('Page.windowOpen', (event) => this.events.emit('new-window', { url: event.url }));
@@ -368,7 +351,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async send(channel: string, payload?: unknown): Promise<boolean> {
-    return !this.destroyed && sendToPage(this.page, channel, payload);
+    return !this.destroyed && this.bridge.send(channel, payload ?? null);
   }
 
   notify(notification: PageNotification): Promise<boolean> {
@@ -376,7 +359,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean> {
-    return !this.destroyed && dispatchOrderRedeemed(this.page, order);
+    return !this.destroyed && this.bridge.dispatchOrderRedeemed(order);
   }
 
   async screenshot(): Promise<Uint8Array> {

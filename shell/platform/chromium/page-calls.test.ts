@@ -10,6 +10,7 @@ const call = (overrides: Partial<BindingCall> & { bridge?: BridgeOptions | undef
   frameUrl: 'https://api.example.com/Index/Pay/MergePayMid?o=1',
   channel: 'ipc',
   payload: { method: 'pay-page' },
+  sync: false,
   ...overrides,
 });
 
@@ -27,6 +28,7 @@ describe('answerBindingCall', () => {
       url: 'https://api.example.com/Index/Pay/MergePayMid?o=1',
       channel: '7',
       payload: { method: 'pay-page' },
+      sync: false,
     });
   });
 

@@ -1,16 +1,8 @@
-// What the host does inside a window's page: answering its bridge binding, delivering messages and
-// events, and the opacity that Chromium windows lack.
+// What the host does for a window's page: attributing and answering its bridge requests, and the
+// opacity that Chromium windows lack.
 import type { Page } from 'playwright-core';
-import type { OrderRedeemed } from '../../../common/messages';
-import { ORDER_REDEEMED_EVENT } from '../../../common/messages';
 import { normaliseOrigins, type BridgeOptions, type BridgeRequest } from '../window-host';
-import { DISPATCHER, type BindingAnswer } from './page-script';
-
-/** The little of the page's global object that the host uses (this file is compiled without DOM types). */
-interface PageGlobal {
-  dispatchEvent(event: unknown): boolean;
-  CustomEvent: new (name: string, init: { detail: unknown }) => unknown;
-}
+import type { BindingAnswer } from './page-script';
 
 export function originOf(url: string): string {
   try {
@@ -33,6 +25,8 @@ export interface BindingCall {
   frameUrl: string;
   channel: unknown;
   payload: unknown;
+  /** Asked synchronously: the page waits, blocked, for the answer. */
+  sync: boolean;
 }
 
 /**
@@ -58,42 +52,12 @@ export async function answerBindingCall(call: BindingCall): Promise<BindingAnswe
     url: call.frameUrl,
     channel: typeof call.channel === 'string' ? call.channel : String(call.channel),
     payload: call.payload,
+    sync: call.sync,
   };
   try {
     return { ok: true, value: (await bridge.handler(request)) ?? null };
   } catch (error) {
     return { ok: false, error: messageOf(error) };
-  }
-}
-
-/** Hands a message to the page's `host.on` listeners; false when none took it or the page is gone. */
-export async function sendToPage(page: Page, channel: string, payload: unknown): Promise<boolean> {
-  try {
-    const answer = await page.evaluate(
-      ([dispatcher, name, data]) => {
-        const dispatch = (globalThis as Record<string, unknown>)[dispatcher];
-        return typeof dispatch === 'function' ? dispatch(name, data) === true : false;
-      },
-      [DISPATCHER, channel, payload ?? null] as [string, string, unknown],
-    );
-    return answer === true;
-  } catch {
-    return false;
-  }
-}
-
-export async function dispatchOrderRedeemed(page: Page, order: OrderRedeemed): Promise<boolean> {
-  try {
-    await page.evaluate(
-      ([name, detail]) => {
-        const global = globalThis as unknown as PageGlobal;
-        global.dispatchEvent(new global.CustomEvent(name, { detail }));
-      },
-      [ORDER_REDEEMED_EVENT, order] as [string, OrderRedeemed],
-    );
-    return true;
-  } catch {
-    return false;
   }
 }
 

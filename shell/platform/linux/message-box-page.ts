@@ -18,10 +18,7 @@ export const ANSWER_CHANNEL = 'answer';
 /** Gives the page its content and the one request it may make. */
 export const MESSAGE_BOX_BRIDGE = `
 const answer = (index) => host.invoke(${JSON.stringify(ANSWER_CHANNEL)}, index);
-Object.defineProperty(window, 'messageBox', {
-  value: Object.freeze({ content: host.syncValue, answer }),
-  enumerable: false, configurable: false, writable: false,
-});`;
+host.expose('messageBox', { content: host.syncValue, answer });`;
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">

@@ -129,7 +129,7 @@ export class MemoryWindow implements HostWindow {
   async bridgeRequest(
     channel: string,
     payload?: unknown,
-    from: { frame?: 'main' | 'child'; url?: string } = {},
+    from: { frame?: 'main' | 'child'; url?: string; sync?: boolean } = {},
   ): Promise<unknown> {
     const bridge = this.options.bridge;
     const frame = from.frame ?? 'main';
@@ -154,6 +154,7 @@ export class MemoryWindow implements HostWindow {
       url,
       channel,
       payload: payload ?? null,
+      sync: from.sync ?? false,
     };
     return bridge.handler(request);
   }
