@@ -1,12 +1,26 @@
 #!/usr/bin/env bash
-# The windows are Debian's Chromium and the Chinese texts need CJK fonts; both come from apt.
+# What the application and its tests need from Debian: Chromium for the windows, CJK fonts for the Chinese
+# texts and a colour emoji font for the pictures in texts ("📋"); the desktop tests run headed Chromium on a
+# virtual display under a small window manager and close windows the way a user does (wmctrl, xdotool).
 set -euo pipefail
 
 missing=()
+need_command() { # command package
+  command -v "$1" >/dev/null 2>&1 || missing+=("$2")
+}
+need_font() { # font family pattern, package
+  if ! fc-list 2>/dev/null | grep -qi "$1"; then
+    dpkg -s "$2" >/dev/null 2>&1 || missing+=("$2")
+  fi
+}
+
 command -v chromium >/dev/null 2>&1 || [ -n "${QUORVATA_CHROMIUM:-}" ] || missing+=(chromium)
-if ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; then
-  dpkg -s fonts-noto-cjk >/dev/null 2>&1 || missing+=(fonts-noto-cjk)
-fi
+need_font 'Noto Sans CJK' fonts-noto-cjk
+need_font 'Noto Color Emoji' fonts-noto-color-emoji
+need_command Xvfb xvfb
+need_command openbox openbox
+need_command wmctrl wmctrl
+need_command xdotool xdotool
 
 if [ ${#missing[@]} -eq 0 ]; then
   exit 0

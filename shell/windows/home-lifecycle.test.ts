@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryTray } from '../platform/memory/platform';
 import { AUTO_UPDATE_DELAY_MS, OPAQUE_DELAY_MS, ROUTE_SCRIPT, parseRoute } from './home-window';
-import { runApplication, type LifecycleDeps } from './lifecycle';
+import { prepareProcess, runApplication, type LifecycleDeps } from './lifecycle';
 import { makeFixture, settle, type Fixture } from './test-fixture';
 import { TRAY_LABELS } from './tray';
 
@@ -184,6 +184,23 @@ function lifecycleDeps(overrides: Partial<LifecycleDeps> = {}): LifecycleDeps & 
     ...overrides,
   };
 }
+
+describe('process set-up', () => {
+  it.each([
+    { system: 'win32', release: '6.1.7601', graphics: 'app.disableHardwareAcceleration', modelId: true },
+    { system: 'win32', release: '10.0.22631', graphics: 'app.useInProcessGpu', modelId: true },
+    { system: 'linux', release: '6.1.0-18-amd64', graphics: 'app.useInProcessGpu', modelId: false },
+    { system: 'darwin', release: '6.1.0', graphics: 'app.useInProcessGpu', modelId: false },
+  ])('on $system $release: $graphics, user-model id $modelId', ({ system, release, graphics, modelId }) => {
+    f.platform.os.facts.platform = system;
+    f.platform.os.facts.release = release;
+    prepareProcess(lifecycleDeps());
+    const setUp = f.platform.log.calls
+      .map((call) => call.member)
+      .filter((member) => member.startsWith('app.'));
+    expect(setUp).toEqual([graphics, ...(modelId ? ['app.setAppUserModelId'] : [])]);
+  });
+});
 
 describe('application lifecycle', () => {
   it('opens the splash, starts the session and creates the tray; the splash close opens the main window', async () => {

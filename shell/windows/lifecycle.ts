@@ -28,9 +28,12 @@ export interface RunningApplication {
 export function prepareProcess(deps: LifecycleDeps): void {
   const { app, os } = deps.platform;
   deps.log(`系统版本: ${deps.readWindowsName()}`);
-  if (os.release().startsWith('6.1')) app.disableHardwareAcceleration();
+  // Release 6.1 is Windows 7, whose graphics drivers the engine cannot trust. Other systems number their
+  // releases otherwise (Linux 6.1 is a kernel), so the check and the taskbar's model id are Windows' own.
+  const windows = os.platform() === 'win32';
+  if (windows && os.release().startsWith('6.1')) app.disableHardwareAcceleration();
   else app.useInProcessGpu();
-  if (os.platform() === 'win32') app.setAppUserModelId(app.argv[0] ?? app.appFolder);
+  if (windows) app.setAppUserModelId(app.argv[0] ?? app.appFolder);
 }
 
 async function focusFirstWindow(registry: WindowRegistry): Promise<boolean> {
