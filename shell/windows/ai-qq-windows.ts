@@ -7,11 +7,12 @@ import { FramedWindowRecord, keepClose } from './window-slot';
 
 export class AiChatWindow extends FramedWindowRecord implements AiChatRecord {
   async open(): Promise<void> {
-    const existing = this.window;
-    if (existing) {
-      await existing.focus();
-      return;
-    }
+    const { win, made } = await this.slot.obtain(() => this.create());
+    if (made) await win.loadUrl(this.context.deps.pages.aiPage());
+    else await win.focus();
+  }
+
+  private async create(): Promise<HostWindow> {
     const { deps } = this.context;
     const win = await deps.platform.windows.createWindow({
       name: 'aiChat',
@@ -31,7 +32,7 @@ export class AiChatWindow extends FramedWindowRecord implements AiChatRecord {
       if (/^https?:\/\//i.test(url)) logFailure(deps.platform.desktop.openExternal(url), 'openExternal', deps.log);
     });
     watchMaximise(win);
-    await win.loadUrl(deps.pages.aiPage());
+    return win;
   }
 
   setSize(width: number, height: number): Promise<void> {

@@ -195,9 +195,7 @@ describe('process set-up', () => {
     f.platform.os.facts.platform = system;
     f.platform.os.facts.release = release;
     prepareProcess(lifecycleDeps());
-    const setUp = f.platform.log.calls
-      .map((call) => call.member)
-      .filter((member) => member.startsWith('app.'));
+    const setUp = f.platform.log.calls.map((call) => call.member).filter((member) => member.startsWith('app.'));
     expect(setUp).toEqual([graphics, ...(modelId ? ['app.setAppUserModelId'] : [])]);
   });
 });

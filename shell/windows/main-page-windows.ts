@@ -13,9 +13,8 @@ export class InviteWindow extends SlotRecord implements InviteRecord {
     const { deps } = this.context;
     this.context.notifyHome('showMask', true);
     if (deps.settings.get('allowAnalytics') === true) deps.consoleLine('invite/opened');
-    let win = this.window;
-    if (!win) {
-      win = await deps.platform.windows.createWindow({
+    const { win } = await this.slot.obtain(async () => {
+      const created = await deps.platform.windows.createWindow({
         name: 'invite',
         width: 432,
         height: 398,
@@ -30,8 +29,7 @@ export class InviteWindow extends SlotRecord implements InviteRecord {
         partition: 'app',
         bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
       });
-      this.slot.hold(win);
-      const created = win;
+      this.slot.hold(created);
       created.on('page-loaded', () => {
         void created.notify({
           method: 'setCurrentWindow',
@@ -40,7 +38,9 @@ export class InviteWindow extends SlotRecord implements InviteRecord {
       });
       keepClose(created, `${created.name} close`, deps.log, () => this.close(true));
       await loadMainPage(created, 'invite', deps.pages);
-    }
+      return created;
+    });
+    if (win.isDestroyed()) return;
     if (shouldShow(options)) {
       await win.show();
       await win.notify({ method: 'refreshUserInfo', data: deps.getUserData() });
@@ -62,9 +62,8 @@ export class InviteWindow extends SlotRecord implements InviteRecord {
 export class SplashWindow extends SlotRecord implements ActivateLoadingRecord {
   async open(options?: ShowOptions): Promise<void> {
     const { deps } = this.context;
-    let win = this.window;
-    if (!win) {
-      win = await deps.platform.windows.createWindow({
+    const { win } = await this.slot.obtain(async () => {
+      const created = await deps.platform.windows.createWindow({
         name: 'activateLoading',
         width: 576,
         height: 312,
@@ -79,11 +78,12 @@ export class SplashWindow extends SlotRecord implements ActivateLoadingRecord {
         partition: 'app',
         bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
       });
-      this.slot.hold(win);
-      const created = win;
+      this.slot.hold(created);
       keepClose(created, `${created.name} close`, deps.log, () => this.close(true));
       await loadMainPage(created, 'activateLoading', deps.pages);
-    }
+      return created;
+    });
+    if (win.isDestroyed()) return;
     win.setAlwaysOnTop(onTop);
     if (shouldShow(options)) {
       await win.show();

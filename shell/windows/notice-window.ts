@@ -1,5 +1,6 @@
 // The coupon-notice window: the maker's notice page at the bottom right of the work area, shown only
 // once its page asks for a size.
+import type { HostWindow } from '../platform/window-host';
 import { delay, isMakerAddress, makerBases, makerPageBridge } from './context';
 import type { NoticeOpenOptions, WebNotifyRecord } from './registry-types';
 import { keepClose, SlotRecord } from './window-slot';
@@ -23,6 +24,9 @@ export class NoticeWindow extends SlotRecord implements WebNotifyRecord {
     const address = typeof options.url === 'string' ? options.url : '';
     if (address === '') return;
     const path = pathOf(address);
+    // An ask that comes while a notice window is being made is answered by the window made.
+    const creating = this.slot.settled();
+    if (creating) await creating;
     if (this.window) {
       if (options.show !== true) return;
       if (path !== '' && this.keptPath.includes(path)) {
@@ -37,6 +41,14 @@ export class NoticeWindow extends SlotRecord implements WebNotifyRecord {
       return;
     }
     this.keptPath = path;
+    const { win } = await this.slot.obtain(() => this.create());
+    const result = await win.loadUrl(address);
+    if (result.ok) deps.plug.notifyWorkingEnvNode('ZKHOT_SHOWCOUPON');
+    else if (this.slot.holds(win)) await this.destroy();
+  }
+
+  private async create(): Promise<HostWindow> {
+    const { deps } = this.context;
     const win = await deps.platform.windows.createWindow({
       name: 'webNotify',
       width: 296,
@@ -55,9 +67,7 @@ export class NoticeWindow extends SlotRecord implements WebNotifyRecord {
     });
     this.slot.hold(win);
     keepClose(win, 'webNotify close', deps.log, () => this.destroy());
-    const result = await win.loadUrl(address);
-    if (result.ok) deps.plug.notifyWorkingEnvNode('ZKHOT_SHOWCOUPON');
-    else if (this.slot.holds(win)) await this.destroy();
+    return win;
   }
 
   async setSize(width: number, height: number): Promise<void> {

@@ -166,6 +166,22 @@ describe('web window', () => {
       expect(f.one('webviewPage').url()).toContain('Pay/OutUserCenterWinPay');
     });
 
+    it('still follows the destruction of a shown pay page after an address sent to the system browser', async () => {
+      await f.registry.openWindow({ windowName: 'webviewPage', url: pay, isOpenPay: true });
+      const web = f.one('webviewPage');
+      await f.registry.openWindow({ windowName: 'webviewPage', url: 'https://elsewhere.example/pay?x=1' });
+      expect(f.platform.log.argsOf('desktop.openExternal')).toEqual([['https://elsewhere.example/pay?x=1']]);
+      expect(web.url()).toBe(`${f.urls.BASE_URL}${pay}`);
+      expect([f.registry.webviewPage?.isWebviewPageOpen(), f.registry.webviewPage?.isLoginOpenPayPage()]).toEqual([
+        true,
+        true,
+      ]);
+      await f.registry.destroyPage('webviewPage');
+      expect(f.plugEvents).toEqual(['ZKHOT_OPENPAY', 'ZKHOT_CLOSEPAY']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(f.one('webviewPage').url()).toContain('Pay/OutUserCenterWinPay');
+    });
+
     it('does not follow a close', async () => {
       await f.registry.openWindow({ windowName: 'webviewPage', url: pay });
       await f.registry.closeWindow({ windowName: 'webviewPage' });

@@ -1,6 +1,7 @@
 // The web window: the maker's server pages (login, pay, user centre, promotions) in a modal child of the
 // main window. At most one; a repeated open of the same base only focuses it.
 import { REPEAT_ADDRESS_CHANNEL } from '../bridge/channels';
+import type { HostWindow } from '../platform/window-host';
 import { delay, isMakerAddress, makerBases, makerPageBridge, type WindowContext } from './context';
 import { baseOf, handleNumber } from './page-loader';
 import { placeOverParent } from './placement';
@@ -25,6 +26,7 @@ export class WebviewWindow extends SlotRecord implements WebviewPageRecord {
   private migration = false;
   private currentBase = '';
   private lastLoadedBase: string;
+  private loads = 0;
 
   constructor(context: WindowContext) {
     super(context);
@@ -40,6 +42,14 @@ export class WebviewWindow extends SlotRecord implements WebviewPageRecord {
     const { deps } = this.context;
     const address = typeof options.url === 'string' ? options.url : '';
     const base = baseOf(address);
+    const full = /https?:\/\//.test(address) ? address : `${deps.urls().BASE_URL}${address}`;
+    if (!isMakerAddress(full, makerBases(deps.urls()))) {
+      // Only the maker's own pages get the bridge; anything else goes to the system browser, and the
+      // window, with what it shows and the marks of what it shows, stays as it was.
+      deps.log(`webWindowURL 不是服务器页面，改用浏览器打开: ${full}`);
+      if (/^https?:\/\//i.test(full)) await deps.platform.desktop.openExternal(full);
+      return;
+    }
     this.openMark = true;
     this.openPay = options.isOpenPay === true;
     this.migration = options.migrationAfterLogin === true;
@@ -49,21 +59,13 @@ export class WebviewWindow extends SlotRecord implements WebviewPageRecord {
     }
     this.currentBase = base;
 
-    const full = /https?:\/\//.test(address) ? address : `${deps.urls().BASE_URL}${address}`;
-    if (!isMakerAddress(full, makerBases(deps.urls()))) {
-      // Only the maker's own pages get the bridge; anything else goes to the system browser.
-      this.currentBase = '';
-      this.openMark = this.window !== undefined;
-      deps.log(`webWindowURL 不是服务器页面，改用浏览器打开: ${full}`);
-      if (/^https?:\/\//i.test(full)) await deps.platform.desktop.openExternal(full);
-      return;
-    }
-
-    if (!this.window) {
-      await this.create();
+    const existing = this.window;
+    if (!existing) {
+      // An open that comes while the window is being made loads its own address into that window.
+      await this.slot.obtain(() => this.create());
     } else if (base === this.lastLoadedBase && !this.lastLoadedBase.includes(USER_CENTRE_NEW)) {
-      await this.window.send(REPEAT_ADDRESS_CHANNEL, address);
-      await this.window.show();
+      await existing.send(REPEAT_ADDRESS_CHANNEL, address);
+      await existing.show();
       return;
     }
     this.context.notifyHome('showMask', true);
@@ -71,7 +73,7 @@ export class WebviewWindow extends SlotRecord implements WebviewPageRecord {
     await this.load(full);
   }
 
-  private async create(): Promise<void> {
+  private async create(): Promise<HostWindow> {
     const { deps } = this.context;
     const home = this.context.record('home');
     await home?.open({ show: false });
@@ -95,19 +97,22 @@ export class WebviewWindow extends SlotRecord implements WebviewPageRecord {
     this.slot.hold(win);
     // A close of a window already let go of closes nothing more.
     keepClose(win, 'webviewPage close', deps.log, () => (this.slot.holds(win) ? this.close() : Promise.resolve()));
+    return win;
   }
 
   private async load(full: string): Promise<void> {
     const { deps } = this.context;
     const win = this.window;
     if (!win) return;
+    // Only the newest load of the window decides what follows; an older one was cut short by it.
+    const load = ++this.loads;
     this.lastLoadedBase = baseOf(full);
     deps.settings.set('webviewUrl', this.lastLoadedBase);
     deps.settings.set('webViewHandle', handleNumber(win.nativeHandle()));
     const home = this.context.record('home');
     await home?.open({ show: false });
     const result = await win.loadUrl(full);
-    if (win.isDestroyed()) return;
+    if (win.isDestroyed() || load !== this.loads) return;
     if (result.ok) {
       deps.consoleLine('webViewWindow loadURL success');
       const vertical = containsAny(this.currentBase, OUT_PAY_PAGES) ? 'bottom' : 'top';

@@ -18,10 +18,38 @@ export function keepClose(
 
 export class WindowSlot {
   private win: HostWindow | undefined;
+  private creating: Promise<HostWindow> | undefined;
 
   /** The held window while it lives. */
   get live(): HostWindow | undefined {
     return this.win && !this.win.isDestroyed() ? this.win : undefined;
+  }
+
+  /**
+   * The live window, else the one being made, else a new one from `create` (which holds it): the engine
+   * takes a while to make a window, and a second ask in that while must not make a second one. `made` is
+   * true only for the ask that started the creation.
+   */
+  async obtain(create: () => Promise<HostWindow>): Promise<{ win: HostWindow; made: boolean }> {
+    const live = this.live;
+    if (live) return { win: live, made: false };
+    if (this.creating) return { win: await this.creating, made: false };
+    const creating = create().finally(() => {
+      if (this.creating === creating) this.creating = undefined;
+    });
+    this.creating = creating;
+    return { win: await creating, made: true };
+  }
+
+  /**
+   * Settles once no window is being made (a failed creation counts as settled); at once, without giving
+   * way to other work, when none is.
+   */
+  settled(): Promise<void> | undefined {
+    return this.creating?.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Holds a new window in place of the last one; it is forgotten when it closes. */

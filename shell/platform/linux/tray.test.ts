@@ -38,10 +38,17 @@ describe('the stand-in tray', () => {
 
   it.each([
     { case: 'a missing file', bytes: undefined, error: /ENOENT/ },
-    { case: 'a file that is no PNG', bytes: Buffer.from('GIF89a and more bytes than a header needs'), error: /not a PNG/ },
+    {
+      case: 'a file that is no PNG',
+      bytes: Buffer.from('GIF89a and more bytes than a header needs'),
+      error: /not a PNG/,
+    },
     {
       case: 'a PNG whose first chunk is not its header',
-      bytes: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('\0\0\0\rIDAT0000000000000')]),
+      bytes: Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.from('\0\0\0\rIDAT0000000000000'),
+      ]),
       error: /not a PNG/,
     },
   ])('shows no picture for $case and says why', ({ bytes, error }) => {

@@ -371,6 +371,11 @@ export class MemoryWindowHost implements WindowHost {
   displayList: DisplayInfo[] = [MEMORY_DISPLAY];
   /** While true, `loadUrl` waits for the test's `finishLoad`/`failLoad`. */
   holdLoads = false;
+  /**
+   * How long a window takes to be made, in ms of the shell's timers (0: at once). Real engines take a
+   * while, and asks that come in that while must meet the window being made.
+   */
+  creationDelayMs = 0;
   /** Addresses whose load fails, with the error text. */
   readonly loadFailures = new Map<string, string>();
   /** Every window ever made, destroyed ones included. */
@@ -384,6 +389,7 @@ export class MemoryWindowHost implements WindowHost {
     const number = this.nextId;
     this.nextId += 1;
     const id = `w${number}`;
+    if (this.creationDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.creationDelayMs));
     const size = { width: options.width, height: options.height };
     let position: { x: number; y: number };
     if (options.x !== undefined && options.y !== undefined) {
