@@ -45,6 +45,8 @@ export interface HarnessOptions {
   dataRoot?: string;
   /** Running stand-in servers to meet instead of new ones. */
   stub?: RunningStubServers;
+  /** Headed Chromium on the display in DISPLAY (default: headless). */
+  headed?: boolean;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -71,7 +73,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     folders,
     appFolder: ROOT,
     distDir: resolve(ROOT, 'dist'),
-    headless: true,
+    headless: options.headed !== true,
     argv: [],
     endProcess: (code) => void exitCodes.push(code),
     handleSignals: false,
@@ -116,7 +118,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       platform.app.quit();
       // The process end comes after the windows are gone and the instance lock is released.
       await until('the application to end', () => exitCodes.length > 0);
-      return startHarness({ dataRoot, stub });
+      return startHarness({ dataRoot, stub, ...(options.headed ? { headed: true } : {}) });
     },
   };
 }

@@ -319,7 +319,7 @@ describe('Chromium window host', () => {
 
   it.each([
     { kept: false, outcome: 'closed' },
-    { kept: true, outcome: 'reopened on the same address' },
+    { kept: true, outcome: 'kept as it was, not loaded again' },
   ])('a page closing its own window, kept $kept: $outcome', async ({ kept }) => {
     const win = await host.createWindow(bridged('webviewPage', 'fresh'));
     const address = `${web.origin}/closes-itself`;
@@ -331,14 +331,16 @@ describe('Chromium window host', () => {
     });
     const loads: string[] = [];
     win.on('page-loaded', ({ url }) => loads.push(url));
-    await win.executeScript(`localStorage.setItem('kept', 'yes'); setTimeout(() => window.close(), 0)`);
+    await win.executeScript(`window.pageState = 'typed'; setTimeout(() => window.close(), 0)`);
     await expect.poll(() => requested).toEqual([true]);
     if (kept) {
-      await expect.poll(() => loads).toEqual([address]);
-      expect(win.isDestroyed()).toBe(false);
-      expect(win.url()).toBe(address);
-      // Reopened with its bridge, in the same storage partition.
-      expect(await win.executeScript(`[typeof window.api, localStorage.getItem('kept')]`)).toEqual(['object', 'yes']);
+      // The same document, with what the page held, and its bridge.
+      expect(await win.executeScript(`[typeof window.api, window.pageState]`)).toEqual(['object', 'typed']);
+      expect(loads).toEqual([]);
+      expect([win.isDestroyed(), win.url()]).toEqual([false, address]);
+      // It closes again on the next ask.
+      await win.executeScript(`setTimeout(() => window.close(), 0)`);
+      await expect.poll(() => requested).toEqual([true, true]);
       await win.destroy();
     } else {
       await expect.poll(() => win.isDestroyed()).toBe(true);

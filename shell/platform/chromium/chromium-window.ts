@@ -18,6 +18,7 @@ import {
   type WindowOptions,
   type WindowProperties,
 } from '../window-host';
+import { CloseKeeper } from './close-keeper';
 import { OsWindow, type WindowState } from './os-window';
 import { WindowBridge } from './bridge-world';
 import { messageOf, setPageOpacity } from './page-calls';
@@ -73,6 +74,7 @@ export class ChromiumWindow implements HostWindow {
   private ownsContext = false;
   private os!: OsWindow;
   private bridge!: WindowBridge;
+  private keeper!: CloseKeeper;
   private shownPending = false;
   private visible = true;
   private destroyed = false;
@@ -130,11 +132,16 @@ export class ChromiumWindow implements HostWindow {
     page.on('popup', (popup) => {
       popup.close().catch(() => undefined);
     });
-    // No engine dialog may stall the window: leaving a page always goes ahead, and alert, confirm and
-    // prompt are answered as dismissed.
+    // A close from outside the page keeps it and asks the window's listeners.
+    this.keeper = await CloseKeeper.install({
+      session,
+      onClose: () => this.closedFromOutside(page),
+      log: (line) => this.site.log(`window ${this.name}: ${line}`),
+    });
+    // No engine dialog may stall the window: the keeper answers the engine's question before a page
+    // goes, and alert, confirm and prompt are answered as dismissed.
     page.on('dialog', (dialog) => {
-      const answer = dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss();
-      answer.catch(() => undefined);
+      if (dialog.type() !== 'beforeunload') dialog.dismiss().catch(() => undefined);
     });
     page.on('domcontentloaded', () => void this.applyOpacity());
     page.on('load', () => {
@@ -145,11 +152,19 @@ export class ChromiumWindow implements HostWindow {
     page.on('close', () => void this.pageClosed(page));
   }
 
+  /** The OS window was asked to close from outside the page, which is still there. */
+  private closedFromOutside(page: Page): void {
+    if (page !== this.page || this.destroyed || this.destroying) return;
+    const { event, kept } = closeRequest(true);
+    this.events.emit('close-requested', event);
+    if (!kept()) void this.destroy();
+  }
+
   private async pageClosed(page: Page): Promise<void> {
     if (page !== this.page || this.destroyed) return;
     if (this.destroying || !this.site.engineRunning()) return this.finish();
-    // The user or the system closed the OS window; it is already gone, so keeping it means opening
-    // it again where it was, with the address it last showed.
+    // The OS window went without the keeper's question (the engine asks only once a document exists):
+    // keeping it means opening it again where it was, with the address it last showed.
     const { event, kept } = closeRequest(true);
     this.events.emit('close-requested', event);
     if (!kept()) return this.finish();
@@ -187,7 +202,7 @@ export class ChromiumWindow implements HostWindow {
   async loadUrl(url: string): Promise<LoadResult> {
     if (this.destroyed) return { ok: false, error: 'window destroyed' };
     try {
-      await this.page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+      await this.keeper.navigate(() => this.page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS }));
       return { ok: true };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
