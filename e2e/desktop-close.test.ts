@@ -30,14 +30,7 @@ const home = (): HostWindow => {
   return win;
 };
 
-let titles = 0;
-/** Gives the window's page a title of its own and answers the OS window that shows it. */
-async function osWindowOf(win: HostWindow): Promise<{ id: string; title: string }> {
-  titles += 1;
-  const title = `close-test-${win.name}-${titles}`;
-  await inPage(win, `document.title = ${JSON.stringify(title)}; true`);
-  return { id: await desktop.windowTitled(title), title };
-}
+const osWindowOf = (win: HostWindow) => desktop.osWindowOf(win);
 
 type CloseKind = (win: HostWindow, id: string) => Promise<unknown>;
 const CLOSES: Record<string, CloseKind> = {

@@ -3,9 +3,22 @@
 // does, pressing keys into it). The tools come from the system-packages script; a missing one fails the
 // test, it never skips it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { chromium } from 'playwright-core';
+import { buildChromiumArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
+import type { HostWindow } from '../shell/platform/window-host';
 
 const run = promisify(execFile);
+
+/** Another program on the desktop that reads and writes the system clipboard. */
+export interface ClipboardUser {
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+  close(): Promise<void>;
+}
 
 export interface Desktop {
   /** The display, e.g. ":87". */
@@ -14,6 +27,16 @@ export interface Desktop {
   tool(program: string, args: string[]): Promise<string>;
   /** The X window whose title is `title` (waits for it to appear); browser windows add " - Chromium". */
   windowTitled(title: string): Promise<string>;
+  /** The OS window of a window of the application (its page is given a title of its own for that). */
+  osWindowOf(win: HostWindow): Promise<{ id: string; title: string }>;
+  /**
+   * Moves the pointer onto what `element` (an expression in the window's page) answers and clicks there
+   * with `button` (1 left, 3 right), as a user's hand would; `at` picks a point of its box (default the
+   * middle, as fractions of its width and height).
+   */
+  click(win: HostWindow, element: string, options?: { button?: 1 | 3; at?: [number, number] }): Promise<void>;
+  /** A second browser on this desktop, standing for any other program that uses the clipboard. */
+  clipboardUser(): Promise<ClipboardUser>;
   stop(): Promise<void>;
 }
 
@@ -52,14 +75,72 @@ export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
     if (Date.now() > deadline) throw new Error('openbox did not start on the virtual display');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  const windowTitled = async (title: string): Promise<string> => {
+    const found = await tool('xdotool', ['search', '--sync', '--limit', '1', '--name', `^${title}( - Chromium)?$`]);
+    const id = found.trim().split('\n')[0];
+    if (!id) throw new Error(`no window titled ${title}`);
+    return id;
+  };
+  let titles = 0;
+  const osWindowOf = async (win: HostWindow): Promise<{ id: string; title: string }> => {
+    titles += 1;
+    const title = `desktop-test-${win.name}-${titles}`;
+    await win.executeScript(`document.title = ${JSON.stringify(title)}; true`);
+    return { id: await windowTitled(title), title };
+  };
   return {
     display,
     tool,
-    async windowTitled(title) {
-      const found = await tool('xdotool', ['search', '--sync', '--limit', '1', '--name', `^${title}( - Chromium)?$`]);
-      const id = found.trim().split('\n')[0];
-      if (!id) throw new Error(`no window titled ${title}`);
-      return id;
+    windowTitled,
+    osWindowOf,
+    async click(win, element, { button = 1, at = [0.5, 0.5] } = {}) {
+      const { id } = await osWindowOf(win);
+      // The page's box, plus what the engine draws above the page (an address bar in a browser window).
+      const point = (await win.executeScript(`(() => {
+        const target = ${element};
+        if (!target) return null;
+        const box = target.getBoundingClientRect();
+        return [box.left + box.width * ${at[0]}, box.top + box.height * ${at[1]} + (window.outerHeight - window.innerHeight)];
+      })()`)) as [number, number] | null;
+      if (!point) throw new Error(`nothing to click: ${element}`);
+      const [x, y] = point.map((value) => String(Math.round(value)));
+      // A user clicks into a window that shows: it is raised first.
+      await tool('xdotool', ['windowactivate', '--sync', id]);
+      await tool('xdotool', ['mousemove', '--window', id, x as string, y as string, 'click', String(button)]);
+    },
+    async clipboardUser() {
+      const executablePath = findChromium();
+      if (!executablePath) throw new Error('Chromium not found');
+      const profile = await mkdtemp(join(tmpdir(), 'clipboard-user-'));
+      const origin = 'https://clipboard-user.invalid';
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        headless: false,
+        env,
+        args: buildChromiumArgs({ isRoot: runsAsRoot() }),
+      });
+      await context.route(`${origin}/**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>other</title>' }),
+      );
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${origin}/`);
+      // A program reads the clipboard while it has the focus; this one is told it has it.
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      // Out of the way of the windows under test.
+      const { windowId } = await session.send('Browser.getWindowForTarget');
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      type Clip = { navigator: { clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void> } } };
+      return {
+        read: () => page.evaluate(() => (globalThis as unknown as Clip).navigator.clipboard.readText()),
+        write: (text) =>
+          page.evaluate((value) => (globalThis as unknown as Clip).navigator.clipboard.writeText(value), text),
+        async close() {
+          await context.close();
+          await rm(profile, { recursive: true, force: true });
+        },
+      };
     },
     async stop() {
       openbox.kill();

@@ -33,7 +33,10 @@ createApp(App)
     bridge,
     calls,
     chatClient,
-    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    clipboard: {
+      writeText: (text) => navigator.clipboard.writeText(text),
+      readText: () => navigator.clipboard.readText(),
+    },
     randomId: () => crypto.randomUUID(),
   })
   .mount('#app');

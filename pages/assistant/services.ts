@@ -18,7 +18,7 @@ export interface AssistantServices {
   >;
   calls: Pick<ConfigCalls, 'getOnlineModelList' | 'getSettingData' | 'getCommonProblem'>;
   chatClient: Pick<ChatClient, 'chat'>;
-  clipboard: { writeText(text: string): Promise<void> };
+  clipboard: { writeText(text: string): Promise<void>; readText(): Promise<string> };
   randomId(): string;
 }
 

@@ -162,9 +162,9 @@ export function systemOperations(ctx: OperationContext): OperationDefinition[] {
     defineOperation({
       name: 'copyToClipboard',
       schema: text,
-      run: (value) => {
+      run: async (value) => {
         try {
-          platform.clipboard.writeText(value);
+          await platform.clipboard.writeText(value);
           return { success: true, message: '复制成功' };
         } catch (error) {
           return { success: false, message: '复制失败', error: describeError(error) };

@@ -179,8 +179,8 @@ export interface GlobalShortcuts {
 }
 
 export interface Clipboard {
-  /** Throws when the text cannot be written. */
-  writeText(text: string): void;
+  /** Puts text on the system clipboard; rejects when it cannot be written. */
+  writeText(text: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -78,6 +78,27 @@ describe('a second ask while the window is being made', () => {
   });
 });
 
+describe('a destruction while the window is being made', () => {
+  it.each<{ name: 'aiChat' | 'webviewPage'; open: () => Promise<unknown> }>([
+    { name: 'aiChat', open: () => f.registry.openWindow({ windowName: 'aiChat' }) },
+    {
+      name: 'webviewPage',
+      open: () => f.registry.openWindow({ windowName: 'webviewPage', url: 'Index/Pay/MergePayMid?nonce_str=1' }),
+    },
+  ])('$name: the window made goes at once, and the next open makes a new one', async ({ name, open }) => {
+    await atOnce(() => f.registry.openWindow({ windowName: 'home' }));
+    const opening = open();
+    await vi.advanceTimersByTimeAsync(CREATION_MS / 2);
+    await f.registry.destroyPage(name);
+    await vi.advanceTimersByTimeAsync(CREATION_MS * 4);
+    await opening;
+    expect(made(name)).toBe(1);
+    expect(f.named(name)).toEqual([]);
+    await atOnce(open);
+    expect(f.named(name)).toHaveLength(1);
+  });
+});
+
 describe('the web window asked for two addresses at once', () => {
   const first = 'Index/Pay/MergePayMid?nonce_str=1';
   const second = 'User/MultiUserCenter?nonce_str=2';

@@ -19,6 +19,7 @@ export function keepClose(
 export class WindowSlot {
   private win: HostWindow | undefined;
   private creating: Promise<HostWindow> | undefined;
+  private releases = 0;
 
   /** The held window while it lives. */
   get live(): HostWindow | undefined {
@@ -34,9 +35,19 @@ export class WindowSlot {
     const live = this.live;
     if (live) return { win: live, made: false };
     if (this.creating) return { win: await this.creating, made: false };
-    const creating = create().finally(() => {
-      if (this.creating === creating) this.creating = undefined;
-    });
+    const releases = this.releases;
+    const creating = create()
+      .then(async (win) => {
+        // Released while it was being made: the window made goes at once.
+        if (this.releases !== releases) {
+          this.forget(win);
+          await win.destroy();
+        }
+        return win;
+      })
+      .finally(() => {
+        if (this.creating === creating) this.creating = undefined;
+      });
     this.creating = creating;
     return { win: await creating, made: true };
   }
@@ -68,8 +79,9 @@ export class WindowSlot {
     if (win === undefined || this.win === win) this.win = undefined;
   }
 
-  /** Forgets the held window and destroys it. */
+  /** Forgets the held window and destroys it; one being made is destroyed once it is there. */
   async release(): Promise<void> {
+    this.releases += 1;
     const win = this.win;
     this.win = undefined;
     await win?.destroy();

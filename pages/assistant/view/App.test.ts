@@ -54,7 +54,7 @@ function fakeServices(options: { member?: boolean; setting?: unknown; user?: unk
           }),
       ),
     },
-    clipboard: { writeText: vi.fn(async (_text: string) => undefined) },
+    clipboard: { writeText: vi.fn(async (_text: string) => undefined), readText: vi.fn(async () => '') },
     randomId: () => `id-${++ids}`,
   };
   return { services: services as unknown as AssistantServices & typeof services, chats };

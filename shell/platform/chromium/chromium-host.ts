@@ -70,6 +70,18 @@ const FALLBACK_DISPLAY: DisplayInfo = {
 const SCREENSHOT_ATTEMPTS = 5;
 const SCREENSHOT_RETRY_MS = 300;
 
+const HOST_PERMISSIONS = ['windowManagement', 'clipboardSanitizedWrite'] as const;
+const APP_PERMISSIONS = [
+  'windowManagement',
+  'clipboardReadWrite',
+  'clipboardSanitizedWrite',
+  'localNetworkAccess',
+  'localNetwork',
+  'loopbackNetwork',
+] as const;
+/** Engines before the split of local network access know only its first name. */
+const LATER_PERMISSIONS: readonly string[] = ['localNetwork', 'loopbackNetwork'];
+
 /** A private origin of the host's own: an empty, secure page from which the screens are read. */
 const HOST_ORIGIN = 'https://host.quorvata.invalid';
 
@@ -138,14 +150,7 @@ export class ChromiumWindowHost implements WindowHost {
     await this.appContext.route(`${HOST_ORIGIN}/**`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' }),
     );
-    for (const origin of [HOST_ORIGIN, APP_ORIGIN]) {
-      await this.browserSession
-        .send('Browser.grantPermissions', { permissions: ['windowManagement'], origin })
-        .catch(() => undefined);
-    }
-    // The application's own pages may reach servers on this machine (the development stand-in among
-    // them); the engine otherwise refuses loopback requests from a public origin.
-    await this.appContext.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }).catch(() => undefined);
+    await this.grantPermissions();
     this.appContext.on('page', (page) => void this.appPageOpened(page));
     this.appContext.on('close', () => {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
@@ -162,6 +167,31 @@ export class ChromiumWindowHost implements WindowHost {
       if (!this.headless) {
         const session = await this.appContext.newCDPSession(first);
         await this.launcher.minimise(session).catch(() => undefined);
+      }
+    }
+  }
+
+  /**
+   * What the host's own page and the application's pages may do; every origin is granted its whole list
+   * at once, since a grant replaces what the origin had. The host's page reads the screens and writes the
+   * clipboard; the application's pages read the screens, reach servers on this machine (the development
+   * stand-in among them; the engine otherwise refuses loopback requests from a public origin) and copy
+   * and paste (the assistant's copy buttons and its context menu).
+   */
+  private async grantPermissions(): Promise<void> {
+    const grants = [
+      { origin: HOST_ORIGIN, permissions: [...HOST_PERMISSIONS] },
+      { origin: APP_ORIGIN, permissions: [...APP_PERMISSIONS] },
+    ];
+    for (const { origin, permissions } of grants) {
+      const known = permissions.filter((name) => !LATER_PERMISSIONS.includes(name));
+      for (const attempt of [permissions, known]) {
+        try {
+          await this.browserSession.send('Browser.grantPermissions', { permissions: attempt, origin });
+          break;
+        } catch (error) {
+          if (attempt === known) this.log(`permissions for ${origin} not granted: ${messageOf(error)}`);
+        }
       }
     }
   }
@@ -289,6 +319,11 @@ export class ChromiumWindowHost implements WindowHost {
     }
     if (options.opacity !== undefined) await win.setOpacity(options.opacity);
     return win;
+  }
+
+  /** Puts text on the system clipboard through the engine; false once the host's own page is gone. */
+  writeClipboardText(text: string): Promise<boolean> {
+    return this.stopped ? Promise.resolve(false) : this.launcher.writeClipboard(text);
   }
 
   windows(): HostWindow[] {

@@ -16,8 +16,15 @@ export function popupFeatures(bounds: Rectangle): string {
   return `popup,noopener,left=${Math.round(x)},top=${Math.round(y)},width=${Math.round(width)},height=${Math.round(height)}`;
 }
 
+/** The little of a page's global object the launcher uses (this file is compiled without DOM types). */
+interface LauncherGlobal {
+  open(url: string, target: string, features: string): unknown;
+  navigator: { clipboard: { writeText(text: string): Promise<void> } };
+}
+
 export class Launcher {
   private queue: Promise<unknown> = Promise.resolve();
+  private focusKept = false;
 
   constructor(private page: Page | undefined) {
     page?.once('close', () => {
@@ -48,8 +55,7 @@ export class Launcher {
       const [popup] = await Promise.all([
         page.waitForEvent('popup', { timeout: OPEN_TIMEOUT_MS }),
         page.evaluate((features) => {
-          const opener = globalThis as unknown as { open(url: string, target: string, features: string): unknown };
-          opener.open('about:blank', '_blank', features);
+          (globalThis as unknown as LauncherGlobal).open('about:blank', '_blank', features);
         }, popupFeatures(bounds)),
       ]);
       return popup;
@@ -57,5 +63,25 @@ export class Launcher {
     const next = this.queue.then(run, run);
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /**
+   * Puts text on the system clipboard from the launcher's page, whose origin may write it; answers false
+   * when the launcher is gone. The engine lets only a focused page write, and the launcher waits
+   * minimised: its page is told it has the focus.
+   */
+  async writeClipboard(text: string): Promise<boolean> {
+    const page = this.livePage;
+    if (!page) return false;
+    if (!this.focusKept) {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      this.focusKept = true;
+    }
+    await page.evaluate(
+      (value) => (globalThis as unknown as LauncherGlobal).navigator.clipboard.writeText(value),
+      text,
+    );
+    return true;
   }
 }

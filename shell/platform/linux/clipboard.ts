@@ -1,6 +1,7 @@
-// The clipboard through the desktop's command-line helpers. The text goes to the helper's standard
-// input, never onto its command line. The helpers fork to keep serving the selection, so their output
-// is not waited for.
+// The clipboard: through the application's own Chromium while it runs (nothing else to install, with a
+// display or without), else through the desktop's command-line helpers. A helper gets the text on its
+// standard input, never on its command line; the helpers fork to keep serving the selection, so their
+// output is not waited for.
 import { spawnSync } from 'node:child_process';
 import type { Clipboard } from '../types';
 import { findOnPath, type Env } from './commands';
@@ -22,14 +23,34 @@ function helpersFor(env: Env): ClipboardHelper[] {
   return chosen.length > 0 ? chosen : [...WAYLAND, ...X11];
 }
 
+export interface LinuxClipboardOptions {
+  /** Writes through the running engine; answers false when there is none. */
+  throughEngine?: (text: string) => Promise<boolean>;
+  /** How long a helper may take. */
+  timeoutMs?: number;
+}
+
 export class LinuxClipboard implements Clipboard {
   constructor(
     private readonly env: Env = process.env,
-    private readonly timeoutMs = 5_000,
+    private readonly options: LinuxClipboardOptions = {},
   ) {}
 
-  writeText(text: string): void {
+  async writeText(text: string): Promise<void> {
     if (typeof text !== 'string') throw new TypeError('only text can be copied');
+    let engineFailure = '';
+    if (this.options.throughEngine) {
+      try {
+        if (await this.options.throughEngine(text)) return;
+        engineFailure = 'the web engine is not running';
+      } catch (error) {
+        engineFailure = `the web engine could not write it (${error instanceof Error ? error.message : String(error)})`;
+      }
+    }
+    this.writeWithHelper(text, engineFailure);
+  }
+
+  private writeWithHelper(text: string, engineFailure: string): void {
     const helpers = helpersFor(this.env);
     let found: { path: string; helper: ClipboardHelper } | undefined;
     for (const helper of helpers) {
@@ -40,14 +61,17 @@ export class LinuxClipboard implements Clipboard {
       }
     }
     if (!found) {
-      throw new Error(`no clipboard program found: install ${helpers.map((helper) => helper.program).join(', ')}`);
+      const programs = helpers.map((helper) => helper.program).join(', ');
+      throw new Error(
+        `${engineFailure ? `${engineFailure}, and ` : ''}no clipboard program found: install ${programs}`,
+      );
     }
     const result = spawnSync(found.path, found.helper.args, {
       input: text,
       shell: false,
       env: { ...this.env },
       stdio: ['pipe', 'ignore', 'ignore'],
-      timeout: this.timeoutMs,
+      timeout: this.options.timeoutMs ?? 5_000,
     });
     if (result.error)
       throw new Error(`${found.helper.program} failed: ${result.error.message}`, { cause: result.error });

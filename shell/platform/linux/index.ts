@@ -74,11 +74,12 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
   });
   const development = isDevelopmentMode(env, app.isPackaged);
 
+  let engine: ChromiumWindowHost | undefined;
   const windows = new LazyWindowHost(
     APP_ORIGIN,
     async () => {
       app.markEngineStarted();
-      return ChromiumWindowHost.start({
+      engine = await ChromiumWindowHost.start({
         dataDir: options.folders.app,
         distDir: options.distDir ?? join(app.appFolder, 'dist'),
         ...(options.headless !== undefined ? { headless: options.headless } : {}),
@@ -88,6 +89,7 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
         log,
         env,
       });
+      return engine;
     },
     () => app.emit('window-all-closed', {}),
   );
@@ -119,7 +121,9 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
     desktop: new LinuxDesktop(env, log),
     programs: new LinuxPrograms(env),
     shortcuts: new InProcessShortcuts(),
-    clipboard: new LinuxClipboard(env),
+    clipboard: new LinuxClipboard(env, {
+      throughEngine: (text) => (engine ? engine.writeClipboardText(text) : Promise.resolve(false)),
+    }),
     native: createNativeModuleLoader({
       folders: options.folders,
       nativeFolder,

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from './platform';
 
 describe('memory platform', () => {
-  it('records calls and fails the ones a test arranges, once or always', () => {
+  it('records calls and fails the ones a test arranges, once or always', async () => {
     const platform = createMemoryPlatform();
     platform.log.failNext('clipboard.writeText', new Error('busy'));
-    expect(() => platform.clipboard.writeText('a')).toThrow('busy');
-    platform.clipboard.writeText('b');
+    await expect(platform.clipboard.writeText('a')).rejects.toThrow('busy');
+    await platform.clipboard.writeText('b');
     expect(platform.clipboard.text).toBe('b');
     expect(platform.log.argsOf('clipboard.writeText')).toEqual([['a'], ['b']]);
 

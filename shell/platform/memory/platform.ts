@@ -264,7 +264,7 @@ export class MemoryShortcuts implements GlobalShortcuts {
 export class MemoryClipboard implements Clipboard {
   text = '';
   constructor(private readonly log: CallLog) {}
-  writeText(text: string): void {
+  async writeText(text: string): Promise<void> {
     this.log.record('clipboard.writeText', [text]);
     this.text = text;
   }
