@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
 import type { UserInfo } from '../../../common/user-info';
-import { useWindowStore } from '../stores/windowStore';
+import { useAccountStore } from '../stores/accountStore';
 
 const MEMBER_TYPES = new Set(['1', '2', '5']);
 
@@ -13,7 +13,7 @@ export interface MembershipInfo {
 
 /** The account as the page knows it; each use asks the shell for the user record again. */
 export function membershipInfo(): MembershipInfo {
-  const store = useWindowStore();
+  const store = useAccountStore();
   store.getUserData().catch((error: unknown) => console.error('getUserData failed:', error));
   const userInfo = computed(() => store.user_info);
   return {

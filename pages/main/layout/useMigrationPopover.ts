@@ -1,14 +1,14 @@
 // When the rights-migration popover under the avatar may show, and what its hiding postpones.
 import { onMounted, ref, watch, type Ref } from 'vue';
 import { accessSettings } from '../bridge/helpers';
-import { useWindowStore } from '../stores/windowStore';
+import { useMigrationStore } from '../stores/migrationStore';
 
 export const POPOVER_DELAY_MS = 3000;
 export const SNOOZE_SHORT_MS = 172_800_000; // two days
 export const SNOOZE_LONG_MS = 1_296_000_000; // fifteen days
 
 export function useMigrationPopover(isMember: Ref<boolean>): { dontRemind: Ref<boolean> } {
-  const store = useWindowStore();
+  const store = useMigrationStore();
   const dontRemind = ref(false);
 
   async function offerMigration(): Promise<void> {

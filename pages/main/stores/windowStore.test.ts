@@ -4,6 +4,12 @@ import { dispatchMainMessage } from '../entry/dispatchMainMessage';
 import { fakeSettings, installFakeMessaging, type FakeMessaging } from '../bridge/fakeMessaging';
 import { appRouter } from '../router';
 import { useTipDialogStore } from './tipDialogStore';
+import { MAIN_NOTIFICATION_NAMES } from '../../../common/notifications';
+import { useAccountStore } from './accountStore';
+import { useCouponStore } from './couponStore';
+import { useMigrationStore } from './migrationStore';
+import { useRatingPromptStore } from './ratingPromptStore';
+import { useWebPageMaskStore } from './webPageMaskStore';
 import { useWindowStore } from './windowStore';
 
 let fake: FakeMessaging;
@@ -162,6 +168,28 @@ describe('notification table', () => {
 
   it.each([null, 'text', 42, { data: 1 }])('ignores a malformed message %j', (message) => {
     expect(() => dispatchMainMessage(message)).not.toThrow();
+  });
+});
+
+describe('the window store over the small stores', () => {
+  const fields = (small: object) => small as Record<string, unknown>;
+  it.each<[string, () => Record<string, unknown>, string, unknown]>([
+    ['conpounShow', () => fields(useCouponStore()), 'conpounShow', true],
+    ['isMaskShow', () => fields(useWebPageMaskStore()), 'isMaskShow', true],
+    ['zkLyDiaVisible', () => fields(useMigrationStore()), 'zkLyDiaVisible', true],
+    ['u_id', () => fields(useAccountStore()), 'u_id', 'u5'],
+    ['isTovrinCommentShow', () => fields(useRatingPromptStore()), 'isTovrinCommentShow', true],
+  ])('%s is one field: a write on either side shows on the other', (field, small, smallField, value) => {
+    const window = store as unknown as Record<string, unknown>;
+    const before = window[field];
+    window[field] = value;
+    expect(small()[smallField]).toEqual(value);
+    small()[smallField] = before;
+    expect(window[field]).toEqual(before);
+  });
+
+  it.each([...MAIN_NOTIFICATION_NAMES])('the notification %s has an action of its name', (name) => {
+    expect(typeof store[name]).toBe('function');
   });
 });
 
