@@ -27,17 +27,19 @@ afterEach(() => {
 });
 
 describe('TipDialog', () => {
-  it('draws title, message as markup, icon and buttons in order', async () => {
+  it('draws title, message as plain text, icon and buttons in order', async () => {
     await open({
       tipsType: 'messageBox',
       title: '提示',
-      message: '<b>加粗</b>',
+      message: '报告“<img src=x onerror="alert(1)"><b>加粗</b> & 更多”',
       iconType: 'warn',
       showOtherBtn: true,
       otherBtnText: '其他',
     });
     expect(body().querySelector('.tip-title')?.textContent).toBe('提示');
-    expect(body().querySelector('.tip-message b')?.textContent).toBe('加粗');
+    const message = body().querySelector('.tip-message');
+    expect(message?.textContent).toBe('报告“<img src=x onerror="alert(1)"><b>加粗</b> & 更多”');
+    expect(message?.children).toHaveLength(0);
     expect(body().querySelector('.tip-icon img')).not.toBeNull();
     expect(buttonTexts()).toEqual(['取消', '其他', '确定']);
   });

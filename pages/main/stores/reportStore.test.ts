@@ -193,7 +193,7 @@ describe('expiry', () => {
     expect(store.isReportExpired(store.reportList[0])).toBe(true);
   });
 
-  it('raises one escaped expiry box whose buttons open the report or destroy it', async () => {
+  it('raises one expiry box, the title as it stands, whose buttons open the report or destroy it', async () => {
     await runOut([report(7, T0, 0, 'MBTI<b>专业版</b>')]);
     await vi.advanceTimersByTimeAsync(2000);
     const box = useTipDialogStore();
@@ -209,7 +209,7 @@ describe('expiry', () => {
     ]).toEqual([
       'messageBox',
       '提示',
-      '您的报告“MBTI&lt;b&gt;专业版&lt;/b&gt;”即将超时！立即查看，解锁保存权益！',
+      '您的报告“MBTI<b>专业版</b>”即将超时！立即查看，解锁保存权益！',
       '立即查看',
       '销毁报告',
       370,

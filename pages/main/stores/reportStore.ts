@@ -6,7 +6,7 @@ import { serverTimeOf, type ReportRecord } from '../../../common/report';
 import { fetchReportList, removeReport, type ReportReply } from '../bridge/helpers';
 import { appRouter } from '../router';
 import { creationTimeMs } from './creationTime';
-import { escapeHtml, useTipDialogStore } from './tipDialogStore';
+import { useTipDialogStore } from './tipDialogStore';
 
 export interface CountdownEntry {
   reportId: ReportRecord['id'];
@@ -197,7 +197,7 @@ export const useReportStore = defineStore('reportStore', () => {
     useTipDialogStore().showDialog({
       tipsType: 'messageBox',
       title: '提示',
-      message: `您的报告“${escapeHtml(entry.reportTitle)}”即将超时！立即查看，解锁保存权益！`,
+      message: `您的报告“${entry.reportTitle}”即将超时！立即查看，解锁保存权益！`,
       sureBtnText: '立即查看',
       cancelBtnText: '销毁报告',
       hiddenCancel: false,

@@ -1,6 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { escapeHtml, useTipDialogStore, type TipDialogOptions } from './tipDialogStore';
+import { useTipDialogStore, type TipDialogOptions } from './tipDialogStore';
 
 const networkBox: TipDialogOptions = {
   tipsType: 'messageBox',
@@ -137,11 +137,5 @@ describe('message-box queue', () => {
     store.btnCloseClick();
     vi.advanceTimersByTime(300);
     expect(store.title).toBe('B');
-  });
-});
-
-describe('escapeHtml', () => {
-  it('turns markup into text', () => {
-    expect(escapeHtml('<img src=x onerror="a()">&\'')).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;');
   });
 });

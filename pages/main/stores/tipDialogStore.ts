@@ -7,7 +7,7 @@ type ButtonAction = () => unknown;
 export interface TipDialogOptions {
   tipsType?: string;
   title?: string;
-  /** HTML; text from outside the page must be escaped first (`escapeHtml`). */
+  /** Plain text: whatever it holds, markup included, shows as the characters it is. */
   message?: string;
   sureBtnText?: string;
   cancelBtnText?: string;
@@ -24,15 +24,6 @@ export interface TipDialogOptions {
 
 const QUEUE_PAUSE_MS = 300;
 const nothing: ButtonAction = () => undefined;
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function isQuitType(options: TipDialogOptions): boolean {
   return !options.tipsType || options.tipsType === 'quitApp';

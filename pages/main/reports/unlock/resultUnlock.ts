@@ -2,7 +2,7 @@
 import type { ReportRecord } from '../../../../common/report';
 import { consumeUseNum, fetchUseNum, markReportPaid } from '../../bridge/helpers';
 import { useReportStore } from '../../stores/reportStore';
-import { escapeHtml, useTipDialogStore } from '../../stores/tipDialogStore';
+import { useTipDialogStore } from '../../stores/tipDialogStore';
 import { isOkReply, textOf, useNumOf } from '../replies';
 import { openPayment } from './payment';
 
@@ -23,12 +23,12 @@ export function createRequestUnlock(context: ResultUnlockContext): (orderId?: st
   const openUnlockPayment = (report: ReportRecord): Promise<void> =>
     openPayment(report, 'unlock', context.uId(), (url) => console.log('支付链接', url));
 
-  // The expiry box names its report by the escaped title; paying that report makes the box moot.
+  // The expiry box names its report by its title; paying that report makes the box moot.
   function closeExpiryBoxOf(report: ReportRecord): void {
     const dialogs = useTipDialogStore();
     const title = textOf(report.report_title);
     if (!dialogs.dialogVisible || dialogs.tipsType !== 'messageBox' || title === '') return;
-    if ((dialogs.message ?? '').includes(escapeHtml(title))) dialogs.btnCloseClick();
+    if ((dialogs.message ?? '').includes(title)) dialogs.btnCloseClick();
   }
 
   async function unlock(orderId: string): Promise<void> {
