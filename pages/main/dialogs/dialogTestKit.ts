@@ -49,8 +49,15 @@ export async function pressEscape(): Promise<void> {
 }
 
 export async function clickBackdrop(dialogClass: string): Promise<void> {
-  const backdrop = document.body.querySelector(`.${dialogClass}`)?.closest('.el-overlay-dialog');
-  if (!backdrop) throw new Error(`no backdrop for .${dialogClass}`);
+  const dialog = document.body.querySelector(`.${dialogClass}`);
+  if (!dialog) throw new Error(`no dialog .${dialogClass}`);
+  await clickBeside(dialog);
+}
+
+/** A click on the dimmed backdrop around the dialog element: the kit counts a press and release there. */
+export async function clickBeside(dialog: Element): Promise<void> {
+  const backdrop = dialog.closest('.el-overlay-dialog');
+  if (!backdrop) throw new Error('no backdrop around the dialog');
   for (const type of ['mousedown', 'mouseup', 'click']) backdrop.dispatchEvent(new MouseEvent(type, { bubbles: true }));
   await flushPromises();
 }

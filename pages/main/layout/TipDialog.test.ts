@@ -91,7 +91,7 @@ describe('TipDialog', () => {
       cancel: () => ran.push('cancel'),
     });
     body()
-      .querySelector('.tip-close')!
+      .querySelector('.tip-dialog .custom-dialog-close')!
       .dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await flushPromises();
     expect(ran).toEqual(calls);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { clickBeside } from '../dialogs/dialogTestKit';
 import { answerPage, answersFor, choose, click, openTest, range, shownNumbers, store, stored } from './testFixture';
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -219,7 +220,9 @@ describe('the test screen', () => {
       const { wrapper, fake } = await openTest(1001);
       await click(wrapper, '查看报告');
       const prompt = wrapper.find('.unanswered-prompt');
-      await (part === 'overlay' ? prompt : prompt.find('.prompt-close')).trigger('click');
+      if (part === 'overlay') await clickBeside(prompt.element);
+      else await prompt.find('.custom-dialog-close').trigger('click');
+      await flushPromises();
       expect(wrapper.find('.unanswered-prompt').exists()).toBe(false);
       expect(fake.sent('createReport')).toEqual([]);
       expect(wrapper.findAll('.highlighted')).toHaveLength(0);
@@ -356,12 +359,13 @@ describe('resuming saved progress on the test screen', () => {
   });
 
   it.each([
-    ['×', '.prompt-close', null],
+    ['×', '.custom-dialog-close', null],
     ['"重新开始"', '.prompt-left', null],
   ])('%s discards the record and starts empty', async (_case, selector, left) => {
     store(1001, answersFor([1, 2]));
     const { wrapper } = await openTest(1001);
     await wrapper.find(`.resume-prompt ${selector}`).trigger('click');
+    await flushPromises();
     expect(wrapper.find('.resume-prompt').exists()).toBe(false);
     expect(stored(1001)).toBe(left);
     expect(wrapper.findAll('.option.chosen')).toHaveLength(0);
@@ -370,7 +374,7 @@ describe('resuming saved progress on the test screen', () => {
   it('a click beside the prompt hides it and keeps the record until the first answer writes over it', async () => {
     store(1001, answersFor([1, 2]));
     const { wrapper } = await openTest(1001);
-    await wrapper.find('.resume-prompt').trigger('click');
+    await clickBeside(wrapper.find('.resume-prompt').element);
     expect(wrapper.find('.resume-prompt').exists()).toBe(false);
     expect(wrapper.findAll('.option.chosen')).toHaveLength(0);
     expect(stored(1001)?.userAnswers).toEqual(answersFor([1, 2]));

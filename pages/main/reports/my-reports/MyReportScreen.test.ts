@@ -6,6 +6,7 @@ import type { ReportRecord } from '../../../../common/report';
 import { formatTimestamp } from '../../constants/formatTimestamp';
 import { useReportStore } from '../../stores/reportStore';
 import { createdAgo, installReportServer, PAY_URL, report, requestTrail, type ReportServer } from '../reportsFixture';
+import { clickBeside } from '../../dialogs/dialogTestKit';
 import MyReportScreen from './MyReportScreen.vue';
 
 const NOW = new Date(2026, 0, 2, 12, 0, 0).getTime();
@@ -167,25 +168,30 @@ describe('deleting', () => {
     await open();
     await card(id).find('.delete').trigger('click');
   }
-  const confirmBox = () => wrapper!.find('.delete-overlay');
+  const confirmBox = () => wrapper!.find('.delete-confirm');
 
   it('shows the confirmation with its texts', async () => {
     await openConfirm();
-    expect(confirmBox().find('.delete-title').text()).toBe('提示');
+    expect(confirmBox().find('.prompt-title').text()).toBe('提示');
     expect(confirmBox().find('.irreversible').text()).toBe('注意：此操作不可逆！');
-    expect(confirmBox().find('.delete-message').element.textContent).toBe(
-      '注意：此操作不可逆！删除后报告将彻底销毁，后续若想查看 MBTI 报告，需重新参与测试，是否确认销毁？ ',
-    );
     expect(
       confirmBox()
-        .findAll('.delete-buttons button')
+        .findAll('.prompt-message span')
+        .map((part) => part.element.textContent),
+    ).toEqual([
+      '注意：此操作不可逆！',
+      '删除后报告将彻底销毁，后续若想查看 MBTI 报告，需重新参与测试，是否确认销毁？ ',
+    ]);
+    expect(
+      confirmBox()
+        .findAll('.el-dialog__footer button')
         .map((b) => b.text()),
     ).toEqual(['取消', '确定']);
   });
 
   it('"确定" deletes the report and refreshes the list', async () => {
     await openConfirm(2);
-    await confirmBox().find('.delete-sure').trigger('click');
+    await confirmBox().find('.prompt-right').trigger('click');
     await flushPromises();
     expect(confirmBox().exists()).toBe(false);
     expect(server.fake.sent('deleteReport')).toEqual(['2']);
@@ -205,20 +211,20 @@ describe('deleting', () => {
     await openConfirm();
     server.fake.answer('deleteReport', answer);
     const listsBefore = server.fake.sent('getReportList').length;
-    await confirmBox().find('.delete-sure').trigger('click');
+    await confirmBox().find('.prompt-right').trigger('click');
     await flushPromises();
     expect(confirmBox().exists()).toBe(false);
     expect(cards()).toHaveLength(2);
     expect(server.fake.sent('getReportList')).toHaveLength(listsBefore);
   });
 
-  it.each([
-    ['the overlay outside the box', '.delete-overlay'],
-    ['×', '.delete-close'],
-    ['"取消"', '.delete-cancel'],
-  ])('%s closes the confirmation and deletes nothing', async (_name, selector) => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['the overlay outside the box', () => clickBeside(confirmBox().element)],
+    ['×', () => confirmBox().find('.custom-dialog-close').trigger('click')],
+    ['"取消"', () => confirmBox().find('.prompt-left').trigger('click')],
+  ])('%s closes the confirmation and deletes nothing', async (_name, press) => {
     await openConfirm();
-    await wrapper!.find(selector).trigger('click');
+    await press();
     await flushPromises();
     expect(confirmBox().exists()).toBe(false);
     expect(server.fake.sent('deleteReport')).toHaveLength(0);
@@ -226,8 +232,9 @@ describe('deleting', () => {
 
   it('a click inside the box does not reach the overlay', async () => {
     await openConfirm();
-    await confirmBox().find('.delete-box').trigger('click');
-    await confirmBox().find('.delete-message').trigger('click');
+    for (const part of ['.prompt', '.prompt-message']) {
+      for (const type of ['mousedown', 'mouseup', 'click']) await confirmBox().find(part).trigger(type);
+    }
     expect(confirmBox().exists()).toBe(true);
   });
 });
