@@ -101,6 +101,8 @@ describe('dialog frame', () => {
     const { shown } = mountFrame({ closeOnClickModal });
     await flushPromises();
     await clickBackdrop('frame-under-test');
+    // The parent hears of it at the click, not only once the dialog has faded out.
+    expect(shown.value).toBe(stillShown);
     await settle();
     expect(shown.value).toBe(stillShown);
   });
