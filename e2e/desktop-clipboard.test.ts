@@ -5,9 +5,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../shell/platform/window-host';
-import { startHarness, until, type Harness } from './app-harness';
+import { until, type Harness } from './app-harness';
 import { assistantPage, type AssistantPage } from './assistant-page';
-import { startDesktop, type ClipboardUser, type Desktop } from './desktop';
+import { startOnDesktop, type ClipboardUser, type Desktop } from './desktop';
 
 /** Where the picture of the code block is written when set. */
 const shotsDir = process.env.QUORVATA_E2E_SCREENSHOTS;
@@ -18,12 +18,8 @@ let page: AssistantPage;
 let other: ClipboardUser;
 
 beforeAll(async () => {
-  desktop = await startDesktop();
-  process.env.DISPLAY = desktop.display;
-  delete process.env.WAYLAND_DISPLAY;
-  h = await startHarness({ headed: true });
+  ({ desktop, h } = await startOnDesktop());
   page = await assistantPage(h);
-  await until('the main page', () => h.app.registry.homeWindow.loaded);
   await until('the device account', () => (h.app.settings.get('u_id') as string | undefined) || undefined);
   await page.becomeMember();
   await page.open();

@@ -4,18 +4,14 @@
 // windows follow their own rule.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostWindow } from '../shell/platform/window-host';
-import { startHarness, until, type Harness } from './app-harness';
-import { startDesktop, type Desktop } from './desktop';
+import { until, type Harness } from './app-harness';
+import { startOnDesktop, type Desktop } from './desktop';
 
 let desktop: Desktop;
 let h: Harness;
 
 beforeAll(async () => {
-  desktop = await startDesktop();
-  process.env.DISPLAY = desktop.display;
-  delete process.env.WAYLAND_DISPLAY;
-  h = await startHarness({ headed: true });
-  await until('the main page', () => h.app.registry.homeWindow.loaded);
+  ({ desktop, h } = await startOnDesktop());
 }, 90_000);
 afterAll(async () => {
   await h?.stop();

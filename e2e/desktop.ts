@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { buildChromiumArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
 import type { HostWindow } from '../shell/platform/window-host';
+import { startHarness, until, type Harness } from './app-harness';
 
 const run = promisify(execFile);
 
@@ -148,4 +149,17 @@ export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
       await Promise.all([ended(openbox), ended(xvfb)]);
     },
   };
+}
+
+/**
+ * The application on a desktop of its own, in headed Chromium: the desktop first, so that the engine
+ * starts on its display.
+ */
+export async function startOnDesktop(): Promise<{ desktop: Desktop; h: Harness }> {
+  const desktop = await startDesktop();
+  process.env.DISPLAY = desktop.display;
+  delete process.env.WAYLAND_DISPLAY;
+  const h = await startHarness({ headed: true });
+  await until('the main page', () => h.app.registry.homeWindow.loaded);
+  return { desktop, h };
 }

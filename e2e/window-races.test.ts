@@ -1,6 +1,6 @@
 // Asks that come faster than Chromium makes windows, in the real application: two clicks on "AI助手",
 // two web addresses at once, the membership window twice; an address sent to the system browser while a
-// pay page shows; and 分享软件 without a display.
+// pay page shows; 分享软件 without a display; the tray's icon.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HotPlugEvent } from '../shell/hot-plug/events';
 import type { HostWindow } from '../shell/platform/window-host';
@@ -145,5 +145,13 @@ describe('分享软件 without a display', () => {
       ),
     );
     expect(await inPage(home(), 'navigator.clipboard.readText()')).toBe(expected);
+  });
+});
+
+describe('the tray', () => {
+  it("shows the application's own icon picture", () => {
+    const tray = h.platform.tray.current();
+    expect(tray?.iconPath).toMatch(/static\/system\/tray\.png$/);
+    expect(tray?.icon).toEqual({ width: 64, height: 64 });
   });
 });
