@@ -13,6 +13,7 @@ const alias = {
 
 export default defineConfig({
   test: {
+    globalSetup: ['./scripts/bridges.global-setup.ts'],
     projects: [
       {
         resolve: { alias },

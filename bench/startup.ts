@@ -14,7 +14,7 @@ import { buildChromiumArgs, findChromium, runsAsRoot } from '../shell/platform/c
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 8) || 8);
 /** What `npm start` runs once the build is done. */
-const SHELL_COMMAND = ['--import', 'tsx', 'shell/main.ts', '--headless'];
+const SHELL_COMMAND = ['build/main.js', '--headless'];
 const SPLASH_SHOWN = '启动窗口已显示';
 const MAIN_SHOWN = '主窗口已显示';
 const MAIN_LOADED = '主窗口页面已加载';

@@ -42,7 +42,8 @@ describe('start', () => {
     await win.hide();
     expect(win.isVisible()).toBe(false);
     const code = await new Promise<number | null>((done) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'shell/main.ts', '--headless'], {
+      // The shell as `npm start` runs it once built.
+      const child = spawn(process.execPath, ['build/main.js', '--headless'], {
         cwd: ROOT,
         env: h.env,
         stdio: 'ignore',

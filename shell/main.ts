@@ -1,6 +1,7 @@
-// Entry of the shell process: `tsx shell/main.ts [--headless] [--screenshot DIR]`. From the sources it
-// runs the development environment; when the stand-in servers are not running yet it starts them in this
-// process. A second start hands over to the running instance and ends before it starts anything.
+// Entry of the shell process, built by `npm run build` into build/main.js and run by `npm start` as
+// `node build/main.js [--headless] [--screenshot DIR]`. It runs the development environment unless told
+// otherwise; when the stand-in servers are not running yet it starts them in this process. A second start
+// hands over to the running instance and ends before it starts anything.
 import { mkdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import os from 'node:os';

@@ -1,49 +1,55 @@
-// The bridge scripts as the window host runs them: each entry of shell/bridge/entries bundled into one
-// self-contained script that uses the `host` it is handed. Bundled once per process.
-import { mkdir, writeFile } from 'node:fs/promises';
+// The bridge scripts as the window host runs them: each entry bundled by `npm run build` into one
+// self-contained script (an IIFE that uses the `host` it is handed), read once per process. Nothing is
+// bundled when the shell starts.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { findAppFolder } from '../app-folder';
 
 export const BRIDGE_ENTRIES = ['home', 'mainPage', 'main', 'coupon'] as const;
 export type BridgeEntry = (typeof BRIDGE_ENTRIES)[number];
 
-const ENTRY_FILES: Record<BridgeEntry, string> = {
-  home: 'home.ts',
-  mainPage: 'main-page.ts',
-  main: 'main.ts',
-  coupon: 'coupon.ts',
+/** Each entry's source, from the application's folder. */
+export const BRIDGE_SOURCES: Readonly<Record<BridgeEntry, string>> = {
+  home: 'shell/bridge/entries/home.ts',
+  mainPage: 'shell/bridge/entries/main-page.ts',
+  main: 'shell/bridge/entries/main.ts',
+  coupon: 'shell/bridge/entries/coupon.ts',
 };
 
-const entriesFolder = fileURLToPath(new URL('../bridge/entries/', import.meta.url));
+/** Where the build writes the bridges: "build/bridges" in the application's folder. */
+export function builtBridgesFolder(appFolder: string = findAppFolder()): string {
+  return join(appFolder, 'build', 'bridges');
+}
+
+/** The file the build writes an entry to. */
+export function builtBridgeFile(folder: string, entry: BridgeEntry): string {
+  return join(folder, `${entry}.js`);
+}
 
 export type BridgeScripts = Readonly<Record<BridgeEntry, string>>;
 
-async function bundle(entry: BridgeEntry): Promise<string> {
-  const result = await build({
-    entryPoints: [join(entriesFolder, ENTRY_FILES[entry])],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome110',
-    legalComments: 'none',
-    logLevel: 'silent',
-  });
-  const output = result.outputFiles[0];
-  if (!output) throw new Error(`bridge ${entry}: the bundler wrote nothing`);
-  return output.text;
-}
+const loaded = new Map<string, Promise<BridgeScripts>>();
 
-let scripts: Promise<BridgeScripts> | undefined;
-
-export function loadBridgeScripts(): Promise<BridgeScripts> {
-  scripts ??= (async () => {
-    const texts = await Promise.all(BRIDGE_ENTRIES.map((entry) => bundle(entry)));
-    return Object.freeze(
-      Object.fromEntries(BRIDGE_ENTRIES.map((entry, i) => [entry, texts[i] ?? ''])) as BridgeScripts,
-    );
-  })();
+/** The built bridges; fails with a clear message when the build has not written them. */
+export function loadBridgeScripts(folder: string = builtBridgesFolder()): Promise<BridgeScripts> {
+  let scripts = loaded.get(folder);
+  if (!scripts) {
+    scripts = (async () => {
+      const texts = await Promise.all(
+        BRIDGE_ENTRIES.map((entry) =>
+          readFile(builtBridgeFile(folder, entry), 'utf8').catch(() => {
+            throw new Error(`the bridge "${entry}" is not built in ${folder}: run npm run build`);
+          }),
+        ),
+      );
+      return Object.freeze(
+        Object.fromEntries(BRIDGE_ENTRIES.map((entry, i) => [entry, texts[i] ?? ''])) as BridgeScripts,
+      );
+    })();
+    loaded.set(folder, scripts);
+    // A failed read is tried again at the next start.
+    scripts.catch(() => loaded.delete(folder));
+  }
   return scripts;
 }
 

@@ -1,6 +1,5 @@
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { chromiumGraphicsArgs, findAppFolder, LinuxApp, runsFromSources } from './app';
+import { chromiumGraphicsArgs, LinuxApp, runsFromSources } from './app';
 
 function makeApp(endProcess = vi.fn()) {
   const log = vi.fn();
@@ -119,11 +118,5 @@ describe('runsFromSources', () => {
     ['/opt/q/out/tsx-helper.js', ['--max-old-space-size=512'], undefined, false],
   ])('%s %j %s -> %s', (script, execArgv, nodeOptions, expected) => {
     expect(runsFromSources(script, execArgv, nodeOptions)).toBe(expected);
-  });
-});
-
-describe('findAppFolder', () => {
-  it('finds the folder with package.json above the sources', () => {
-    expect(findAppFolder(join(import.meta.dirname, 'deeper'))).toBe(join(import.meta.dirname, '..', '..', '..'));
   });
 });

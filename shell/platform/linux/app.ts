@@ -1,8 +1,7 @@
 // The application's lifecycle on this system: the single-instance lock, quitting and ending the process,
 // and the graphics choices that the web engine reads when it starts.
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { findAppFolder } from '../../app-folder';
 import type { AppEventName, AppEvents, AppLifecycle, QuitEvent } from '../types';
 import { lockSocketPath, requestInstanceLock, type InstanceLock } from './instance-lock';
 
@@ -28,17 +27,6 @@ export function runsFromSources(
 ): boolean {
   if (mainScript && /\.[cm]?tsx?$/.test(mainScript)) return true;
   return [...execArgv, nodeOptions ?? ''].some((arg) => /(^|[/\\=\s])tsx([/\\\s]|$)/.test(arg) || arg === 'tsx');
-}
-
-/** The nearest folder at or above `start` holding package.json: the repository or the install folder. */
-export function findAppFolder(start: string = dirname(fileURLToPath(import.meta.url))): string {
-  let folder = start;
-  for (;;) {
-    if (existsSync(join(folder, 'package.json'))) return folder;
-    const parent = dirname(folder);
-    if (parent === folder) return join(start, '..', '..', '..');
-    folder = parent;
-  }
 }
 
 export interface LinuxAppOptions {
