@@ -28,6 +28,7 @@ const { appConfig, isDevelopmentMode, runningUrls } = await import('./config');
 const { resolveDataFolders } = await import('./data-folder');
 const { configureShellLog, shellLog, shellLogFile } = await import('./log');
 const { createLinuxPlatform } = await import('./platform/linux/index');
+const { chooseGraphics } = await import('./windows/lifecycle');
 
 const folders = resolveDataFolders(process.env, os.homedir(), appConfig.buildName);
 mkdirSync(folders.app, { recursive: true });
@@ -50,6 +51,11 @@ if (!(await platform.app.requestSingleInstanceLock())) {
   console.log('Quorvata is already running: its main window was brought to the front; this start ends.');
   process.exit(0);
 }
+// The engine is the slowest part of a start: it starts now, with the graphics choices it needs, and
+// everything else (the stand-in servers, the settings, the session's server calls) runs beside it. A
+// failed start shows when the splash asks for its window.
+chooseGraphics(platform);
+platform.windows.started().catch(() => undefined);
 
 /** Whether something answers on the API base's port. */
 function answers(base: string): Promise<boolean> {

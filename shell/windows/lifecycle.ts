@@ -24,16 +24,21 @@ export interface RunningApplication {
   tray?: Tray;
 }
 
+/** The graphics choices the engine starts with: fixed before its start, so made first when it starts early. */
+export function chooseGraphics(platform: Pick<Platform, 'app' | 'os'>): void {
+  // Release 6.1 is Windows 7, whose graphics drivers the engine cannot trust. Other systems number their
+  // releases otherwise (Linux 6.1 is a kernel), so the check is Windows' own.
+  const { app, os } = platform;
+  if (os.platform() === 'win32' && os.release().startsWith('6.1')) app.disableHardwareAcceleration();
+  else app.useInProcessGpu();
+}
+
 /** What runs before the application is ready. */
 export function prepareProcess(deps: LifecycleDeps): void {
   const { app, os } = deps.platform;
   deps.log(`系统版本: ${deps.readWindowsName()}`);
-  // Release 6.1 is Windows 7, whose graphics drivers the engine cannot trust. Other systems number their
-  // releases otherwise (Linux 6.1 is a kernel), so the check and the taskbar's model id are Windows' own.
-  const windows = os.platform() === 'win32';
-  if (windows && os.release().startsWith('6.1')) app.disableHardwareAcceleration();
-  else app.useInProcessGpu();
-  if (windows) app.setAppUserModelId(app.argv[0] ?? app.appFolder);
+  chooseGraphics(deps.platform);
+  if (os.platform() === 'win32') app.setAppUserModelId(app.argv[0] ?? app.appFolder);
 }
 
 async function focusFirstWindow(registry: WindowRegistry): Promise<boolean> {
@@ -77,7 +82,8 @@ export async function runApplication(deps: LifecycleDeps): Promise<RunningApplic
     );
   });
 
-  await registry.setStartStatus(false);
+  // The splash opens first; the session's server calls run beside its window and page coming up.
+  const splash = registry.setStartStatus(false);
   if (deps.flags.isTovrin) deps.createTovrinCounters();
   void deps.startSession().catch((error: unknown) => deps.log(`会话启动失败: ${String(error)}`));
   const tray = createAppTray(deps.platform.tray, `${app.appFolder}/static/system/tray.png`, {
@@ -86,5 +92,6 @@ export async function runApplication(deps: LifecycleDeps): Promise<RunningApplic
     quit: () => app.quit(),
     focusFirstWindow: () => logFailure(focusFirstWindow(registry), 'tray click', deps.log),
   });
+  await splash;
   return { primary: true, tray };
 }

@@ -3,7 +3,7 @@
 // context of its own that nothing else sees and that ends with it.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   bestDisplayFor,
   centredIn,
@@ -119,6 +119,8 @@ export class ChromiumWindowHost implements WindowHost {
     const profile = join(options.dataDir, 'profile');
     await mkdir(profile, { recursive: true });
     await prepareProfile(profile);
+    // The driver is large: it is loaded when the engine starts, not when the platform is made.
+    const { chromium } = await import('playwright-core');
     const appContext = await chromium.launchPersistentContext(profile, {
       executablePath,
       headless,

@@ -105,12 +105,15 @@ export class LinuxApp implements AppLifecycle {
     this.engineStarted = true;
   }
 
+  /** Asking again for what was already chosen changes nothing and is no mistake. */
   disableHardwareAcceleration(): void {
+    if (!this.graphics.hardwareAcceleration) return;
     if (this.engineStarted) this.log('hardware acceleration can only be switched off before the windows exist');
     else this.graphics.hardwareAcceleration = false;
   }
 
   useInProcessGpu(): void {
+    if (this.graphics.inProcessGpu) return;
     if (this.engineStarted) this.log('the graphics process can only be chosen before the windows exist');
     else this.graphics.inProcessGpu = true;
   }
