@@ -1,5 +1,6 @@
 // `npm run bench`: the start-up of the shell as `npm start` runs it, against a bare Chromium launched
-// the same way to one blank window in the same run. Per round: launch to the splash on screen, launch to
+// the same way to one blank window in the same run. The stand-in servers run in this process, as the
+// maker's servers run elsewhere, so the shell's start does not include starting them. Per round: launch to the splash on screen, launch to
 // the main window shown, and, with the main window open, the resident and unique memory of the shell
 // process and of all its Chromium processes. Targets, as ratios within the run: splash on screen at most
 // 2 × bare; main window shown at most splash + 1.2 s (the splash's own life) + 100 ms.
@@ -9,7 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { buildChromiumArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
+import { EngineProcess } from '../shell/platform/chromium/engine-process';
+import { startStubServers } from '../stub-servers/servers';
+import { buildEngineArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 8) || 8);
@@ -93,12 +96,12 @@ interface ShellRound {
 }
 
 /** Starts the shell and waits for the lines it writes as its windows appear; answers their times. */
-async function shellRound(): Promise<ShellRound> {
+async function shellRound(serverBases: string): Promise<ShellRound> {
   const data = await mkdtemp(join(tmpdir(), 'quorvata-bench-'));
   const started = performance.now();
   const child = spawn(process.execPath, SHELL_COMMAND, {
     cwd: ROOT,
-    env: { ...process.env, ALLUSERSPROFILE: data },
+    env: { ...process.env, ALLUSERSPROFILE: data, QUORVATA_ENV: 'dev', QUORVATA_DEV_BASES: serverBases },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
@@ -136,25 +139,27 @@ async function shellRound(): Promise<ShellRound> {
   }
 }
 
-/** Chromium started as the shell starts it, to one blank window. */
+/** Chromium started and connected to as the shell does it (the driver already loaded), to one blank window. */
 async function bareRound(executablePath: string): Promise<number> {
   const data = await mkdtemp(join(tmpdir(), 'quorvata-bench-bare-'));
   const started = performance.now();
-  const isRoot = runsAsRoot();
-  const context = await chromium.launchPersistentContext(data, {
+  const engine = EngineProcess.spawn(
     executablePath,
-    headless: true,
-    viewport: null,
-    chromiumSandbox: !isRoot,
-    args: buildChromiumArgs({ isRoot, headless: true }),
-    ignoreDefaultArgs: ['--enable-automation'],
-  });
+    buildEngineArgs({ isRoot: runsAsRoot(), headless: true, profile: data, extraArgs: ['about:blank'] }),
+  );
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('about:blank', { waitUntil: 'load' });
-    return performance.now() - started;
+    const browser = await engine.connect(chromium);
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('Chromium started without its profile');
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    await page.waitForLoadState('load');
+    const ms = performance.now() - started;
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Browser.close').catch(() => undefined);
+    await browser.close();
+    return ms;
   } finally {
-    await context.close();
+    await engine.close();
     await rm(data, { recursive: true, force: true });
   }
 }
@@ -167,16 +172,18 @@ if (!executablePath) {
   console.error('Chromium not found: install the "chromium" package or name it in QUORVATA_CHROMIUM');
   process.exit(1);
 }
+const stub = await startStubServers({ port: 0 });
 const rounds: ShellRound[] = [];
 const bare: number[] = [];
 for (let round = 1; round <= ROUNDS; round += 1) {
   bare.push(await bareRound(executablePath));
-  rounds.push(await shellRound());
+  rounds.push(await shellRound(JSON.stringify(stub.urls)));
   const last = rounds.at(-1) as ShellRound;
   console.log(
     `round ${round}/${ROUNDS}: bare Chromium ${ms(bare.at(-1) ?? NaN)}, splash on screen ${ms(last.splashMs)}, main window shown ${ms(last.mainMs)}`,
   );
 }
+await stub.close();
 const bareMedian = median(bare);
 const splashMedian = median(rounds.map((r) => r.splashMs));
 const mainMedian = median(rounds.map((r) => r.mainMs));

@@ -1,7 +1,8 @@
-// The window host on real Chromium: one browser started through playwright-core. The application's
-// own windows share one persistent profile in the data folder; every "fresh" window gets a browser
-// context of its own that nothing else sees and that ends with it.
+// The window host on real Chromium: one browser that the shell starts itself and drives through
+// playwright-core. The application's own windows share one persistent profile in the data folder; every
+// "fresh" window gets a browser context of its own that nothing else sees and that ends with it.
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
@@ -18,7 +19,8 @@ import { APP_ORIGIN, readDistFile } from './dist-files';
 import { LAUNCHER_SWITCH, Launcher } from './launcher';
 import { messageOf } from './page-calls';
 import { SCREENS_EXPRESSION, displaysFrom } from './screens';
-import { buildChromiumArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
+import { EngineProcess } from './engine-process';
+import { buildEngineArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
 import { prepareProfile } from './profile-prefs';
 
 export interface ChromiumHostOptions {
@@ -68,6 +70,8 @@ const FALLBACK_DISPLAY: DisplayInfo = {
 };
 
 const SCREENSHOT_ATTEMPTS = 5;
+/** How long the engine's first window (the launcher) may take to show up once the driver is connected. */
+const LAUNCHER_WAIT_MS = 10_000;
 const SCREENSHOT_RETRY_MS = 300;
 
 const HOST_PERMISSIONS = ['windowManagement', 'clipboardSanitizedWrite'] as const;
@@ -97,6 +101,7 @@ export class ChromiumWindowHost implements WindowHost {
   private launcher = new Launcher(undefined);
 
   private constructor(
+    private readonly engine: EngineProcess,
     private readonly appContext: BrowserContext,
     private readonly browser: Browser,
     private readonly browserSession: CDPSession,
@@ -105,7 +110,10 @@ export class ChromiumWindowHost implements WindowHost {
     private readonly headless: boolean,
   ) {}
 
-  /** Starts Chromium. Fails with a clear message when no Chromium is installed. */
+  /**
+   * Starts Chromium, and loads the driver while it boots. Fails with a clear message when no Chromium is
+   * installed or it cannot start.
+   */
   static async start(options: ChromiumHostOptions): Promise<ChromiumWindowHost> {
     const env = options.env ?? process.env;
     const log = options.log ?? ((line: string) => console.info(line));
@@ -119,47 +127,54 @@ export class ChromiumWindowHost implements WindowHost {
     const profile = join(options.dataDir, 'profile');
     await mkdir(profile, { recursive: true });
     await prepareProfile(profile);
-    // The driver is large: it is loaded when the engine starts, not when the platform is made.
-    const { chromium } = await import('playwright-core');
-    const appContext = await chromium.launchPersistentContext(profile, {
+    const engine = EngineProcess.spawn(
       executablePath,
-      headless,
-      viewport: null,
-      chromiumSandbox: !isRoot,
-      args: [...buildChromiumArgs({ isRoot, headless }), ...(options.extraArgs ?? []), LAUNCHER_SWITCH],
-      ignoreDefaultArgs: ['--enable-automation'],
-    });
-    const browser = appContext.browser();
-    if (!browser) {
-      await appContext.close();
-      throw new Error('Chromium started without a browser connection');
+      buildEngineArgs({ isRoot, headless, profile, extraArgs: [...(options.extraArgs ?? []), LAUNCHER_SWITCH] }),
+    );
+    try {
+      // The driver is large (it is loaded when the engine starts, not when the platform is made): it
+      // loads while the engine boots. It is CommonJS, and loading it through require is a good deal
+      // quicker than as an ES module.
+      const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+      const browser = await engine.connect(chromium);
+      const appContext = browser.contexts()[0];
+      if (!appContext) throw new Error('Chromium started without its profile');
+      const browserSession = await browser.newBrowserCDPSession();
+      const host = new ChromiumWindowHost(engine, appContext, browser, browserSession, options, log, headless);
+      await host.init();
+      return host;
+    } catch (error) {
+      await engine.close();
+      throw error;
     }
-    const browserSession = await browser.newBrowserCDPSession();
-    const host = new ChromiumWindowHost(appContext, browser, browserSession, options, log, headless);
-    await host.init();
-    return host;
   }
 
   private async init(): Promise<void> {
-    if (this.options.distDir !== undefined) {
-      const root = this.options.distDir;
-      await this.appContext.route(`${APP_ORIGIN}/**`, async (route) => {
-        const request = route.request();
-        const answer = await readDistFile(root, request.method(), request.url());
-        await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
-      });
-    }
-    await this.appContext.route(`${HOST_ORIGIN}/**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' }),
-    );
-    await this.grantPermissions();
+    const root = this.options.distDir;
+    // Independent requests to the engine, sent together.
+    await Promise.all([
+      root === undefined
+        ? undefined
+        : this.appContext.route(`${APP_ORIGIN}/**`, async (route) => {
+            const request = route.request();
+            const answer = await readDistFile(root, request.method(), request.url());
+            await route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+          }),
+      this.appContext.route(`${HOST_ORIGIN}/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' }),
+      ),
+      this.grantPermissions(),
+    ]);
     this.appContext.on('page', (page) => void this.appPageOpened(page));
-    this.appContext.on('close', () => {
+    this.browser.on('disconnected', () => {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
       for (const win of [...this.live.values()]) win.engineGone();
     });
-    // The engine opens with the launcher (and, as the driver asks, a blank window): the launcher moves
-    // to the host's secure origin to read the screens, then waits minimised; other first windows go.
+    // The engine opens with the launcher: it moves to the host's secure origin to read the screens, then
+    // waits minimised; any other first window goes.
+    if (this.appContext.pages().length === 0) {
+      await this.appContext.waitForEvent('page', { timeout: LAUNCHER_WAIT_MS }).catch(() => undefined);
+    }
     const [first, ...others] = this.appContext.pages();
     for (const page of others) await page.close().catch(() => undefined);
     if (first) {
@@ -361,6 +376,9 @@ export class ChromiumWindowHost implements WindowHost {
     if (this.stopped) return;
     this.stopped = true;
     for (const win of [...this.live.values()]) await win.destroy().catch(() => undefined);
-    await this.appContext.close().catch(() => undefined);
+    // Closed by its own command, Chromium writes the profile out (local storage among it) before it ends.
+    await this.browserSession.send('Browser.close').catch(() => undefined);
+    await this.browser.close().catch(() => undefined);
+    await this.engine.close();
   }
 }

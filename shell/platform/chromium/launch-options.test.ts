@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildChromiumArgs, decideHeadless, findChromium } from './launch-options';
+import { buildChromiumArgs, buildEngineArgs, decideHeadless, findChromium } from './launch-options';
 
 describe('buildChromiumArgs', () => {
   it.each([
@@ -20,6 +20,33 @@ describe('buildChromiumArgs', () => {
         '--disable-default-apps',
       ]),
     );
+  });
+});
+
+describe('buildEngineArgs', () => {
+  it.each([
+    { isRoot: false, headless: false },
+    { isRoot: true, headless: true },
+  ])('root $isRoot, headless $headless: DevTools over the pipe only, with what the windows rely on', (input) => {
+    const args = buildEngineArgs({ ...input, profile: '/data/profile', extraArgs: ['--in-process-gpu', '--app=x'] });
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(args).toEqual(
+      expect.arrayContaining([
+        // the launcher opens every window as a pop-up
+        '--disable-popup-blocking',
+        // the pages' timers keep their pace in a minimised window
+        '--disable-background-timer-throttling',
+        '--disable-renderer-backgrounding',
+        '--disable-backgrounding-occluded-windows',
+        '--user-data-dir=/data/profile',
+        '--in-process-gpu',
+        '--app=x',
+        ...buildChromiumArgs(input),
+      ]),
+    );
+    expect(args.includes('--headless')).toBe(input.headless);
+    expect(args.includes('--no-sandbox')).toBe(input.isRoot);
   });
 });
 

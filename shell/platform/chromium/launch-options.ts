@@ -30,6 +30,68 @@ export function buildChromiumArgs(input: ArgsInput): string[] {
   return [...BASE_ARGS, ...(input.headless ? [HEADLESS_SCREEN] : []), ...(input.isRoot ? ['--no-sandbox'] : [])];
 }
 
+/**
+ * The switches the driver (playwright-core) gives a Chromium it starts itself. The shell starts Chromium
+ * itself, before the driver has loaded, so it gives the same: among them the ones the windows rely on
+ * (pop-ups opened by the launcher, timers that keep their pace in a minimised window, plain-HTTP stand-ins).
+ */
+const DRIVER_ARGS = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--disable-infobars',
+  '--disable-sync',
+];
+
+const DRIVER_HEADLESS_ARGS = ['--headless', '--hide-scrollbars', '--mute-audio'];
+
+export interface EngineCommandInput extends ArgsInput {
+  /** The persistent profile's folder. */
+  profile: string;
+  /** Further switches (the graphics choices, the launcher's first window). */
+  extraArgs?: readonly string[];
+}
+
+/**
+ * The whole command line after the executable: DevTools speaks over the pipe the engine inherits (file
+ * descriptors 3 and 4), never over a port another program could reach.
+ */
+export function buildEngineArgs(input: EngineCommandInput): string[] {
+  return [
+    ...DRIVER_ARGS,
+    ...(input.headless ? DRIVER_HEADLESS_ARGS : []),
+    ...buildChromiumArgs(input),
+    ...(input.extraArgs ?? []),
+    `--user-data-dir=${input.profile}`,
+    '--remote-debugging-pipe',
+  ];
+}
+
 export function runsAsRoot(): boolean {
   return process.getuid?.() === 0;
 }
