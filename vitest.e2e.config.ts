@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // End-to-end runs start the real shell, the stand-in servers and Chromium. Each file runs in a process of
@@ -10,6 +11,9 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['./scripts/bridges.global-setup.ts'],
     pool: 'forks',
+    // Each file runs a browser of its own and some count real time (a splash of 1.2 s, a countdown): a
+    // third of the processors leaves them room on a machine that other work shares.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 3)),
     testTimeout: 60_000,
     hookTimeout: 60_000,
     passWithNoTests: true,
