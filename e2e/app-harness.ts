@@ -37,6 +37,8 @@ export interface WindowLifetime {
   createdAt: number;
   /** When its first page had loaded. */
   loadedAt?: number;
+  /** When the shell first showed it (a window made visible never is). */
+  shownAt?: number;
   closedAt?: number;
 }
 
@@ -87,6 +89,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const lifetime: WindowLifetime = { name: options.name, createdAt: Date.now() };
     windowLog.push(lifetime);
     const win = await createWindow(options);
+    for (const method of ['show', 'showInactive'] as const) {
+      const original = win[method].bind(win);
+      win[method] = () => {
+        lifetime.shownAt ??= Date.now();
+        return original();
+      };
+    }
     win.on('page-loaded', ({ url }) => {
       if (url !== '' && url !== 'about:blank') lifetime.loadedAt ??= Date.now();
     });

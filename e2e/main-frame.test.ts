@@ -101,7 +101,12 @@ describe('the start', () => {
     expect(life).toBeGreaterThanOrEqual(900);
     expect(life).toBeLessThanOrEqual(4000);
     expect(h.app.registry.splashWindow.window).toBeUndefined();
-    expect(h.windowLog.find((win) => win.name === 'home')?.closedAt).toBeUndefined();
+    // The main window is made, with its page, while the splash shows, and shown only when the splash closes.
+    const main = h.windowLog.find((win) => win.name === 'home');
+    expect(main?.createdAt).toBeLessThan(splash.closedAt as number);
+    expect(main?.shownAt).toBeGreaterThanOrEqual((splash.loadedAt ?? splash.createdAt) + 1000);
+    expect(main?.shownAt).toBeLessThanOrEqual(splash.closedAt as number);
+    expect(main?.closedAt).toBeUndefined();
     expect(home().isVisible()).toBe(true);
   });
 });

@@ -185,6 +185,68 @@ function lifecycleDeps(overrides: Partial<LifecycleDeps> = {}): LifecycleDeps & 
   };
 }
 
+describe('the main window made ready while the splash shows', () => {
+  /** The application started: the splash up, and the main window made while it shows. */
+  async function started(): Promise<void> {
+    await runApplication(lifecycleDeps());
+    await settle(30);
+  }
+
+  it('has its page loaded, hidden, and runs its load-finished sequence only once it is shown', async () => {
+    await started();
+    expect(home().isVisible()).toBe(false);
+    expect(home().url()).toBe('https://app.quorvata.invalid/main/index.html#/');
+    expect(home().notifications).toEqual([]);
+    expect(f.calls).toEqual([]);
+    expect(f.settings.has('nativeWindowHandle')).toBe(false);
+    expect(f.registry.homeWindow.loaded).toBe(false);
+
+    await f.registry.closeWindow({ windowName: 'activateLoading' });
+    await settle();
+    expect(home().isVisible()).toBe(true);
+    expect(home().calls.map((call) => call.method)).toEqual(expect.arrayContaining(['show', 'focus']));
+    expect(f.registry.homeWindow.loaded).toBe(true);
+    expect(methods()[0]).toBe('setCurrentWindow');
+    expect(f.calls).toEqual(['startPlugServer', 'sendExpirationReminder']);
+  });
+
+  it.each([
+    { case: 'a page that loaded more than 500 ms before the splash closed', shownAfter: 700, opaqueLater: 0 },
+    { case: 'a page that loaded 200 ms before the splash closed', shownAfter: 200, opaqueLater: 300 },
+  ])('turns opaque 500 ms after its page loaded: $case', async ({ shownAfter, opaqueLater }) => {
+    await started();
+    await vi.advanceTimersByTimeAsync(shownAfter);
+    expect(home().properties.opacity).toBe(0);
+    await f.registry.closeWindow({ windowName: 'activateLoading' });
+    await settle();
+    if (opaqueLater > 0) {
+      expect(home().properties.opacity).toBe(0);
+      await vi.advanceTimersByTimeAsync(opaqueLater - 1);
+      expect(home().properties.opacity).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(home().properties.opacity).toBe(1);
+  });
+
+  it('holds a login exception raised while the splash shows until the window is shown', async () => {
+    await started();
+    f.registry.notifyHome('openLoginException', { errorCode: '-14', id: '8' });
+    expect(methods()).not.toContain('openLoginException');
+    await f.registry.closeWindow({ windowName: 'activateLoading' });
+    await settle();
+    expect(methods()).toContain('openLoginException');
+  });
+
+  it('is the window that the tray or a second instance shows before the splash has closed', async () => {
+    await started();
+    const prepared = home();
+    f.platform.app.emit('second-instance', { pid: 9002, argv: [] });
+    await settle(30);
+    expect(f.host.windowsNamed('home')).toEqual([prepared]);
+    expect(prepared.isVisible()).toBe(true);
+  });
+});
+
 describe('process set-up', () => {
   it.each([
     { system: 'win32', release: '6.1.7601', graphics: 'app.disableHardwareAcceleration', modelId: true },
@@ -201,19 +263,21 @@ describe('process set-up', () => {
 });
 
 describe('application lifecycle', () => {
-  it('opens the splash, starts the session and creates the tray; the splash close opens the main window', async () => {
+  it('opens the splash, starts the session and creates the tray; the splash close shows the main window', async () => {
     const deps = lifecycleDeps();
     const running = await runApplication(deps);
     expect(running.primary).toBe(true);
     expect(f.registry.startStatus).toBe(false);
     expect(f.one('activateLoading').isVisible()).toBe(true);
-    expect(f.named('home')).toEqual([]);
     expect(deps.started).toEqual(['session']);
     const tray = f.platform.tray.trays[0] as MemoryTray;
     expect(tray.menuLabels()).toEqual(['打开主窗口', '---', '帮助中心', '---', '退出']);
+    await settle(30);
+    expect(f.one('home').isVisible()).toBe(false);
     await f.registry.closeWindow({ windowName: 'activateLoading' });
     expect(f.named('activateLoading')).toEqual([]);
     expect(f.one('home').isVisible()).toBe(true);
+    expect(f.host.windowsNamed('home')).toHaveLength(1);
   });
 
   it('focuses the splash on a left click of the tray while only the splash is open', async () => {

@@ -1,6 +1,7 @@
 // The main window: created transparent, made opaque after its page has loaded, never closed by a close
 // (that asks first: the exit promotion or the quit confirmation), and the path of every notification
-// to the main page.
+// to the main page. While the splash shows, the window can be made hidden with its page loaded
+// (`prepare`), so that it only has to be shown when the splash closes.
 import type { HostWindow } from '../platform/window-host';
 import { delay, logFailure } from './context';
 import { watchMaximise } from './maximise';
@@ -32,6 +33,10 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
   private creating: Promise<HostWindow> | undefined;
   private homeLoaded = false;
   private held: { method: string; data: unknown } | undefined;
+  /** False while a prepared window waits, hidden, to be shown. */
+  private shown = true;
+  /** When the page of a prepared window loaded, while it waits to be shown. */
+  private loadedHidden: number | undefined;
 
   /** Whether the main page has loaded once in this run. */
   get loaded(): boolean {
@@ -39,15 +44,49 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
   }
 
   async open(options?: ShowOptions): Promise<void> {
+    if (this.creating) await this.creating.catch(() => undefined);
     const existing = this.window;
+    // A prepared window is shown as a new one would be, whatever the options.
+    if (existing && !this.shown) return this.showPrepared(existing);
     if (existing) {
       if (options === undefined || options.show === true) await existing.showInactive();
       return;
     }
+    this.shown = true;
     this.creating ??= this.create().finally(() => {
       this.creating = undefined;
     });
     await this.creating;
+  }
+
+  /**
+   * Makes the window, hidden, and loads its page, unless it exists; `open` then only shows it. Its
+   * load-finished sequence waits until it is shown.
+   */
+  async prepare(): Promise<void> {
+    if (this.window || this.creating) return;
+    this.shown = false;
+    this.creating = this.create().finally(() => {
+      this.creating = undefined;
+    });
+    await this.creating;
+  }
+
+  private async showPrepared(win: HostWindow): Promise<void> {
+    const { deps } = this.context;
+    this.shown = true;
+    await win.show();
+    deps.log('主窗口已显示');
+    await win.focus();
+    const loadedAt = this.loadedHidden;
+    this.loadedHidden = undefined;
+    if (loadedAt !== undefined) this.runLoadFinished(win, loadedAt);
+  }
+
+  private runLoadFinished(win: HostWindow, loadedAt: number): void {
+    void this.loadFinished(win, loadedAt).catch((error: unknown) =>
+      this.context.deps.log(`主窗口加载后处理失败: ${String(error)}`),
+    );
   }
 
   private async create(): Promise<HostWindow> {
@@ -73,7 +112,8 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
     });
     this.slot.hold(win);
     win.on('page-loaded', () => {
-      void this.loadFinished(win).catch((error: unknown) => deps.log(`主窗口加载后处理失败: ${String(error)}`));
+      if (this.shown) this.runLoadFinished(win, Date.now());
+      else this.loadedHidden = Date.now();
     });
     win.on('close-requested', (event) => {
       event.preventDefault();
@@ -84,14 +124,15 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
     });
     watchMaximise(win);
     await loadMainPage(win, '/', deps.pages);
+    if (!this.shown) return win;
     await win.show();
     deps.log('主窗口已显示');
     await win.focus();
     return win;
   }
 
-  /** Runs after every load of the main page. */
-  private async loadFinished(win: HostWindow): Promise<void> {
+  /** Runs after every load of the main page, once the window is shown; `loadedAt` is when it loaded. */
+  private async loadFinished(win: HostWindow, loadedAt: number): Promise<void> {
     const { deps } = this.context;
     this.homeLoaded = true;
     deps.log('主窗口页面已加载');
@@ -99,8 +140,11 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
     // Nothing later in the sequence needs the plug server's answer, and the closed module may take
     // long or never answer: the window must not wait for it to turn opaque.
     logFailure(new Promise((resolve) => resolve(deps.plug.startPlugServer())), '插件服务启动', deps.log);
+    // Opaque 500 ms after the page's load: at once for a page that loaded while the splash showed.
+    const opaqueIn = OPAQUE_DELAY_MS - (Date.now() - loadedAt);
+    const opaque = () => (win.isDestroyed() ? undefined : win.setOpacity(1));
     logFailure(
-      delay(OPAQUE_DELAY_MS, deps.timers).then(() => (win.isDestroyed() ? undefined : win.setOpacity(1))),
+      opaqueIn > 0 ? delay(opaqueIn, deps.timers).then(opaque) : Promise.resolve().then(opaque),
       'setOpacity',
       deps.log,
     );

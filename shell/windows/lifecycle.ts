@@ -93,5 +93,8 @@ export async function runApplication(deps: LifecycleDeps): Promise<RunningApplic
     focusFirstWindow: () => logFailure(focusFirstWindow(registry), 'tray click', deps.log),
   });
   await splash;
+  // While the splash shows, the main window is made hidden with its page loaded: when the splash
+  // closes, it only has to be shown.
+  logFailure(registry.homeWindow.prepare(), '主窗口准备', deps.log);
   return { primary: true, tray };
 }
