@@ -41,10 +41,13 @@ afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-/** The main page (re)loads in its window; the first call opens the window, whose load counts as one. */
+/**
+ * The main page (re)loads in its window; the first call shows the window (made and loaded while the
+ * splash shows), whose load counts as one.
+ */
 async function loadMainPage(): Promise<void> {
   let home = platform.windows.windows().find((win) => win.name === 'home');
-  if (home) {
+  if (home?.isVisible()) {
     home.firePageLoaded();
   } else {
     await quorvata.registry.openWindow({ windowName: 'home', show: true });
