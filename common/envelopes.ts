@@ -1,5 +1,6 @@
 // What the maker's servers answer, and what the shell's server client yields instead when a call fails.
 // The shell's callers and the pages (which get these replies passed through) test the same fields.
+import { isRecord } from './records';
 
 /** Report calls, the use count, the ad list and the AI service: `code` 200 is success. */
 export interface ResultEnvelope<T = unknown> {
@@ -61,8 +62,8 @@ export interface EmptyReply {
 export type TransportFailure = RefusedDuplicate | RequestFailure | EmptyReply;
 
 export function isTransportFailure(value: unknown): value is TransportFailure {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const record = value;
   if (record.error === DUPLICATE_REQUEST_ERROR && Object.keys(record).length === 1) return true;
   return (
     typeof record.failure === 'string' &&

@@ -1,3 +1,5 @@
+import { isRecord } from './records';
+
 /** One report as the report server returns it; the shell passes it through unchanged. */
 export interface ReportRecord {
   id: number | string;
@@ -26,7 +28,7 @@ export type ReportListReply = Record<string, unknown> & {
 
 /** The server time a report list reply carries, if it carries a usable one. */
 export function serverTimeOf(reply: unknown): number | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const time = (reply as ReportListReply).serverTime;
+  if (!isRecord(reply)) return undefined;
+  const time = reply.serverTime;
   return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : undefined;
 }

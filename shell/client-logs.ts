@@ -1,8 +1,9 @@
 // Client logs: records about the device and the user's actions, signed and uploaded to the maker's log
 // server while the remote configuration switches uploads on.
+import { isRecord } from '../common/records';
 import type { SettingsAccess } from './account/deps';
 import type { ClientLogUpload, Endpoints } from './endpoints';
-import { asText, isPlainRecord, settingRecord, settingText } from './account/read';
+import { asText, settingRecord, settingText } from './account/read';
 import { consoleLine, describeError, shellError } from './log';
 import type { HardwareInfo } from './platform/types';
 import { signedJsonText, signLogRecord } from './signing';
@@ -113,7 +114,7 @@ export class ClientLogs {
       consoleLine(`硬件信息获取失败: ${describeError(error)}`, 'error');
       return;
     }
-    const facts: Record<string, unknown> = isPlainRecord(hardware) ? hardware : {};
+    const facts: Record<string, unknown> = isRecord(hardware) ? hardware : {};
     const ext_data: Record<string, unknown> = { machine_id: machineId };
     for (const name of HARDWARE_FIELDS) ext_data[name] = facts[name];
     this.recordClientLog({

@@ -1,6 +1,7 @@
 // The built-in configuration table. Environment and edition are build settings read once when this module
 // loads; nothing changes the table at run time.
 import { dirname, join } from 'node:path';
+import { isRecord } from '../common/records';
 import packageJson from '../package.json' with { type: 'json' };
 import { signingKeys, type SigningKeys } from './keys';
 
@@ -159,7 +160,7 @@ function parseBaseOverrides(text: string): Partial<Record<BaseName, string>> {
   } catch {
     throw new Error('QUORVATA_DEV_BASES is not JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  if (!isRecord(parsed)) {
     throw new Error('QUORVATA_DEV_BASES must be a JSON object of server bases');
   }
   const overrides: Partial<Record<BaseName, string>> = {};

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { inspect } from 'node:util';
+import { isRecord } from '../common/records';
 
 export interface SigningKeys {
   /** Key of the default edition, 32 letters and digits. */
@@ -37,10 +38,10 @@ export function parseSigningKeys(text: string, source: string): SigningKeys {
   } catch {
     throw new Error(`keys file ${source} is not JSON`);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+  if (!isRecord(parsed)) {
     throw new Error(`keys file ${source} holds no record`);
   }
-  const record = parsed as Record<string, unknown>;
+  const record = parsed;
   const keys: Record<string, string> = {};
   for (const [name, shape] of Object.entries(KEY_SHAPES)) {
     const value = record[name];

@@ -1,9 +1,10 @@
 // The remote configuration fetched at each start: the newest version, switches for logs, ads and
 // promotions, partner ids and overriding links, turned into settings. A failed fetch changes nothing, so
 // the values of the last successful configuration stay in force.
+import { isRecord } from '../common/records';
 import type { LoadInfo, UpdateInfo } from '../common/remote-config';
 import type { SettingsAccess } from './account/deps';
-import { asText, isPlainRecord, settingText } from './account/read';
+import { asText, settingText } from './account/read';
 import type { EditionFlags } from './config';
 import type { Endpoints } from './endpoints';
 import { consoleLine, runDetached, shellError } from './log';
@@ -56,7 +57,7 @@ export class RemoteConfig {
       install,
     });
     const reply = await calls.getDoLoadInfo(query);
-    if (!isPlainRecord(reply) || reply.errno !== '1000') {
+    if (!isRecord(reply) || reply.errno !== '1000') {
       consoleLine(`doloadInfo接口报错: ${safeJson(reply)}`, 'error');
       return;
     }
@@ -109,14 +110,14 @@ export class RemoteConfig {
       nonce_str: randomBit(),
     };
     const reply = await calls.postClientAd(encodeForm({ ...members, sign: signJson(members) }));
-    const ads = isPlainRecord(reply) && reply.code === 200 && Array.isArray(reply.result) ? reply.result : [];
+    const ads = isRecord(reply) && reply.code === 200 && Array.isArray(reply.result) ? reply.result : [];
     settings.set('adInfo', ads);
   }
 }
 
 /** A success reply's `res` that carries its `LoadUrl` list. */
 function isLoadInfo(value: unknown): value is LoadInfo {
-  return isPlainRecord(value) && typeof value.LoadUrl === 'string';
+  return isRecord(value) && typeof value.LoadUrl === 'string';
 }
 
 function safeJson(value: unknown): string {

@@ -1,6 +1,7 @@
 // Reports on the report server and the use count on the API server. Each call is signed with the stored
 // account at the moment it runs, and the server's reply goes back to the page unchanged, whatever its code.
 import type { TransportFailure } from '../common/envelopes';
+import { isRecord } from '../common/records';
 import type { Endpoints } from './endpoints';
 import type { HttpReply } from './http';
 import { consoleLine, describeError } from './log';
@@ -174,7 +175,7 @@ export function createReportService(options: ReportServiceOptions): ReportServic
     async getPackageData() {
       try {
         const userInfo = settings.get('userInfo');
-        const pId = typeof userInfo === 'object' && userInfo !== null ? (userInfo as Record<string, unknown>).p_id : '';
+        const pId = isRecord(userInfo) ? userInfo.p_id : '';
         const base = sortKeys({
           p_id: asText(pId),
           m_id: asText(settings.get('m_id')),

@@ -1,4 +1,5 @@
 // Defaults and value checks of the settings store's schema keys.
+import { isRecord } from '../common/records';
 import {
   SCHEMA_SETTING_KINDS,
   type SchemaSettingKey,
@@ -77,8 +78,6 @@ export function jsonSchema(defaults: Partial<SchemaSettings>): Record<string, { 
 
 export const isSchemaKey = (key: string): key is SchemaSettingKey => Object.hasOwn(SCHEMA_SETTING_KINDS, key);
 
-const isPlainRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Whether a value can be stored as JSON without change (finite numbers, no functions, no cycles). */
 export function isStorable(value: unknown, seen = new Set<unknown>()): boolean {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
@@ -101,7 +100,7 @@ export function matchesKind(kind: SettingKind, value: unknown): boolean {
     case 'number':
       return typeof value === 'number' && Number.isFinite(value);
     case 'record':
-      return isPlainRecord(value);
+      return isRecord(value);
     case 'list':
       return Array.isArray(value);
   }

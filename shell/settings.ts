@@ -3,6 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname } from 'node:path';
 import Conf from 'conf';
+import { isRecord } from '../common/records';
 import {
   SCHEMA_SETTING_KINDS,
   type FreeSettingKey,
@@ -36,9 +37,6 @@ export interface SettingsStoreOptions {
 
 // Names an object would treat specially, and the store library's own bookkeeping key.
 const RESERVED_KEYS = new Set(['', '__proto__', 'constructor', 'prototype', '__internal__']);
-
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function checkWrite(key: string, value: unknown): void {
   if (typeof key !== 'string' || RESERVED_KEYS.has(key)) throw new SettingsWriteError(String(key), 'reserved key');
@@ -75,7 +73,7 @@ function repairSettingsFile(file: string, now: number, log: (line: string) => vo
   } catch {
     parsed = undefined;
   }
-  if (!isPlainRecord(parsed)) {
+  if (!isRecord(parsed)) {
     const aside = asideName(file, now);
     renameSync(file, aside);
     log(`设置文件已损坏，已另存为 ${aside}，使用默认设置`);

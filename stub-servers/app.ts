@@ -2,6 +2,7 @@
 // signature the route asks for, then answer with the route's reply (or a replacement reply armed by a test).
 import { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
+import { isRecord } from '../common/records';
 import type { StubControl } from './control';
 import { normalisePath, type Fault } from './faults';
 import { decodeQuery, itemsToRecord, verifyJsonSignature, verifyLogSignature, verifyQuerySignature } from './verify';
@@ -62,9 +63,7 @@ function parseParams(source: ParamSource, query: string, body: string): Record<s
   if (source === 'json-body') {
     try {
       const parsed: unknown = JSON.parse(body);
-      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-        ? (parsed as Record<string, unknown>)
-        : undefined;
+      return isRecord(parsed) ? parsed : undefined;
     } catch {
       return undefined;
     }

@@ -1,6 +1,7 @@
 // Signature checks of the stand-in, written apart from the shell's signer so that a fault in one is not
 // copied into the other. Everything is recomputed from what arrived on the wire, after percent-decoding.
 import { createHash } from 'node:crypto';
+import { isRecord } from '../common/records';
 
 export function md5Upper(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
@@ -82,8 +83,8 @@ export function verifyJsonSignature(record: Record<string, unknown>, secondSignK
 
 /** Log signature: MD5 of exactly the `data` text followed by the log key. */
 export function verifyLogSignature(body: unknown, logKey: string): Verdict {
-  if (typeof body !== 'object' || body === null) return { ok: false, reason: 'body is no record' };
-  const { data, sign } = body as { data?: unknown; sign?: unknown };
+  if (!isRecord(body)) return { ok: false, reason: 'body is no record' };
+  const { data, sign } = body;
   if (typeof data !== 'string') return { ok: false, reason: 'data is no text' };
   if (typeof sign !== 'string' || sign === '') return { ok: false, reason: 'sign missing' };
   return sign === md5Upper(data + logKey) ? { ok: true } : { ok: false, reason: 'sign mismatch' };

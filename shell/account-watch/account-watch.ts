@@ -2,8 +2,9 @@
 // still holds the account's online session, a membership poll that grows sparser with the running time,
 // and the reminder that a membership ends soon.
 import { isTransportFailure } from '../../common/envelopes';
+import { isRecord } from '../../common/records';
 import type { AccountWatch, ConfigUserId, SettingsAccess } from '../account/deps';
-import { asText, isPlainRecord, settingRecord, settingText, userDataRecord } from '../account/read';
+import { asText, settingRecord, settingText, userDataRecord } from '../account/read';
 import { isTovrinDevice, type EditionFlags } from '../config';
 import type { Endpoints } from '../endpoints';
 import { runDetached, shellError, shellLog } from '../log';
@@ -89,7 +90,7 @@ export class AccountWatchService implements AccountWatch {
       m_id: settingText(settings, 'm_id'),
     });
     const reply = await calls.getOnlineCheck(query);
-    if (isTransportFailure(reply) || !isPlainRecord(reply) || !sessionTakenOver(reply.is_online)) return;
+    if (isTransportFailure(reply) || !isRecord(reply) || !sessionTakenOver(reply.is_online)) return;
     // A reply about an account that is no longer the one in use must not log out its successor.
     if (asText(settingRecord(settings, 'userInfo').u_id) !== accountId) {
       shellLog('[在线检测] 账号已变更，忽略旧账号的检测结果');
@@ -150,7 +151,7 @@ export class AccountWatchService implements AccountWatch {
       m_id: machineCode,
     });
     const reply = await calls.getMemberStatus(query);
-    if (isTransportFailure(reply) || !isPlainRecord(reply)) return;
+    if (isTransportFailure(reply) || !isRecord(reply)) return;
     if (reply.code !== '200' || reply.is_update !== '1') return;
     shellLog('[会员轮询] 会员状态已变化，刷新用户信息');
     runDetached('[会员轮询] 同步用户信息失败', () => this.deps.syncUserInfo(false, true));

@@ -1,5 +1,6 @@
 // Whether a user record is due the reminder that its membership ends within three days.
-import { asText, isPlainRecord } from '../account/read';
+import { isRecord } from '../../common/records';
+import { asText } from '../account/read';
 
 export interface ExpirationReminder {
   endTime: string;
@@ -19,7 +20,7 @@ export function daysLeft(value: unknown): number {
 
 /** The reminder for the record, or undefined when none is due. */
 export function expirationReminderFor(record: unknown): ExpirationReminder | undefined {
-  if (!isPlainRecord(record) || asText(record.u_id) === '') return undefined;
+  if (!isRecord(record) || asText(record.u_id) === '') return undefined;
   const day = daysLeft(record.days_left);
   const endTime = asText(record.mem_end);
   if (!REMINDED_MEMBER_TYPES.has(asText(record.member_type)) || day > REMINDER_DAYS || endTime === '') return undefined;

@@ -1,11 +1,12 @@
 // The account in use: the user-info sync, the device login, the migration of rights from the device
 // account to the login account, and the logout.
+import { isRecord } from '../../common/records';
 import { isTovrinDevice } from '../config';
 import { randomBit, signQueryParams, signQueryParamsWithSecondKey } from '../signing';
 import { systemTimers } from '../timers';
 import { describeError, runDetached, shellError, shellLog } from '../log';
 import type { AccountDeps } from './deps';
-import { asText, isCode200, isPlainRecord, settingRecord, settingText, userDataRecord, type PlainRecord } from './read';
+import { asText, isCode200, settingRecord, settingText, userDataRecord, type PlainRecord } from './read';
 
 /** "lIDUser": a login account has just been established; "dIdUser": the Tovrin device account has. */
 export type SyncMode = '' | 'lIDUser' | 'dIdUser';
@@ -40,8 +41,8 @@ export class AccountService {
         version_information: this.deps.buildVersionInfo(),
       });
       const reply = await calls.doMidLogin(query);
-      const id = isPlainRecord(reply) ? asText(reply.u_id) : '';
-      if (!isCode200(reply) || id === '' || !isPlainRecord(reply)) return undefined;
+      const id = isRecord(reply) ? asText(reply.u_id) : '';
+      if (!isCode200(reply) || id === '' || !isRecord(reply)) return undefined;
       settings.set('transfer_status', asText(reply.transfer_status));
       settings.set('u_dId', id);
       return id;
@@ -82,7 +83,7 @@ export class AccountService {
         kind = 'login';
       }
       const reply = await this.fetchUserData(account, loginId);
-      if (!isPlainRecord(reply)) return;
+      if (!isRecord(reply)) return;
       // The same code whether it came as a number or as text.
       const code = asText(reply.result_code);
       const handled = code === '1' || CLEARS_EVERY_ID.has(code) || REFUSES_ACCOUNT.has(code);
@@ -171,7 +172,7 @@ export class AccountService {
       m_id: settingText(settings, 'm_id'),
     });
     const reply = await calls.getOnlineTag(query);
-    if (!isCode200(reply) || !isPlainRecord(reply)) return;
+    if (!isCode200(reply) || !isRecord(reply)) return;
     settings.set('ol_token', asText(reply.ol_token));
     if (settingText(settings, 'channel') !== '300' && !fromMemberPoll) watch.startAccountWatch();
   }
@@ -230,7 +231,7 @@ export class AccountService {
         });
         return;
       }
-      const reason = isPlainRecord(reply) ? asText(reply.text_status) : '';
+      const reason = isRecord(reply) ? asText(reply.text_status) : '';
       await this.signOutUser();
       notifier.notifyHome('zkUserSettings', { type: 'migrationFail', error: reason || MIGRATION_FAILED });
     } catch (error) {

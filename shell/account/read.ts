@@ -1,10 +1,8 @@
 // Reading what the settings store and the servers hold as the texts and records the account code expects.
+import { isRecord } from '../../common/records';
 import type { SettingsAccess } from './deps';
 
 export type PlainRecord = Record<string, unknown>;
-
-export const isPlainRecord = (value: unknown): value is PlainRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A text, or the decimal text of a finite number; "" for anything else. */
 export function asText(value: unknown): string {
@@ -19,11 +17,11 @@ export function settingText(settings: SettingsAccess, key: string): string {
 
 export function settingRecord(settings: SettingsAccess, key: string): PlainRecord {
   const value = settings.get(key);
-  return isPlainRecord(value) ? value : {};
+  return isRecord(value) ? value : {};
 }
 
 /** `code` equal to 200, as a number or a text. */
-export const isCode200 = (reply: unknown): boolean => isPlainRecord(reply) && asText(reply.code) === '200';
+export const isCode200 = (reply: unknown): boolean => isRecord(reply) && asText(reply.code) === '200';
 
 /** The user record that pages get: the stored record, its `u_id` the stored account id. */
 export function userDataRecord(settings: SettingsAccess): PlainRecord {

@@ -1,6 +1,7 @@
 // The main bridge: the `api` object of the AI page and of the maker's server pages (and of the main
 // page, which uses it only for its overlay). Every member is one request to the shell's handler.
 import type { ProcessMessage } from '../../common/messages';
+import { isRecord } from '../../common/records';
 import type { PageHost } from '../platform/window-host';
 import { ESCAPE_CHANNEL, REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from './channels';
 import { appendLoading, domReady, removeLoading } from './loading';
@@ -76,8 +77,8 @@ export function exposeApi(host: PageHost, api: Record<string, unknown>): void {
 export function installLoadingOverlay(doc: Document, win: Window): void {
   void domReady(doc).then(() => appendLoading(doc));
   win.addEventListener('message', (event: MessageEvent) => {
-    const data = event.data as { payload?: unknown } | null;
-    if (data && typeof data === 'object' && data.payload === REMOVE_LOADING_PAYLOAD) removeLoading(doc);
+    const data: unknown = event.data;
+    if (isRecord(data) && data.payload === REMOVE_LOADING_PAYLOAD) removeLoading(doc);
   });
 }
 
@@ -93,8 +94,8 @@ export function reportEscape(host: PageHost, win: Window): void {
  * no value, so no other page ever sees the key.
  */
 export function assistantValue(value: unknown): { decryptKey?: string } {
-  if (typeof value !== 'object' || value === null) return {};
-  const { decryptKey } = value as { decryptKey?: unknown };
+  if (!isRecord(value)) return {};
+  const { decryptKey } = value;
   return typeof decryptKey === 'string' && decryptKey !== '' ? { decryptKey } : {};
 }
 

@@ -1,4 +1,5 @@
 // The daily coupon notice: the maker's notice page in the notice window, at most once per UTC day.
+import { isRecord } from '../../common/records';
 export const DAY_MS = 86_400_000;
 
 export interface PromoCouponDeps {
@@ -12,8 +13,8 @@ const wholeDays = (ms: unknown): number =>
   typeof ms === 'number' && Number.isFinite(ms) ? Math.floor(ms / DAY_MS) : Number.NEGATIVE_INFINITY;
 
 function hasUserId(record: unknown): boolean {
-  if (typeof record !== 'object' || record === null) return false;
-  const id = (record as Record<string, unknown>).u_id;
+  if (!isRecord(record)) return false;
+  const id = record.u_id;
   return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
 

@@ -1,7 +1,8 @@
 // Addresses of the maker's pages (login, register, pay, user centre, about, feedback, overseas pay) and
 // the openers that close the web window and show one of them in it again.
+import { isRecord } from '../../common/records';
 import type { ConfigUserId, SettingsAccess } from '../account/deps';
-import { isPlainRecord, settingRecord, userDataRecord } from '../account/read';
+import { settingRecord, userDataRecord } from '../account/read';
 import { isTovrinDevice, type EditionFlags, type UrlRecord } from '../config';
 import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';
@@ -131,7 +132,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
         }),
       );
       // A failed or unreadable check counts as still online.
-      if (isPlainRecord(reply) && sessionTakenOver(reply.is_online)) {
+      if (isRecord(reply) && sessionTakenOver(reply.is_online)) {
         await dropPushedOutLogin(userId, textOf(reply.code));
         return '';
       }
@@ -174,7 +175,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
       url: payUrl,
       u_id: userId,
     });
-    if (isPlainRecord(reply) && textOf(reply.result_code) === '1' && typeof reply.url === 'string') {
+    if (isRecord(reply) && textOf(reply.result_code) === '1' && typeof reply.url === 'string') {
       return `${reply.url}&package_name=${packageName}`;
     }
     consoleLine(`获取海外免登陆接口失败 ${JSON.stringify(reply)}`, 'error');

@@ -1,5 +1,6 @@
 // Where a page's request enters the shell: the window host hands over each bridge request with the
 // window and frame origin it saw; this attributes it and passes it to the handler.
+import { isRecord } from '../../common/records';
 import { REQUEST_CHANNEL } from '../bridge/channels';
 import type { BridgeHandler, BridgeRequest } from '../platform/window-host';
 import { shellLog } from '../log';
@@ -7,8 +8,8 @@ import { attributeRequest, type AccessPolicyOptions } from './access';
 import { ProcessMessageHandler, RequestRefused } from './handler';
 
 function requestedName(payload: unknown): string {
-  if (typeof payload !== 'object' || payload === null) return '(none)';
-  const { method, name } = payload as { method?: unknown; name?: unknown };
+  if (!isRecord(payload)) return '(none)';
+  const { method, name } = payload;
   const chosen = typeof method === 'string' ? method : typeof name === 'string' ? name : '(none)';
   return chosen.slice(0, 60);
 }

@@ -3,6 +3,7 @@
 // the argument's shape, and answers with the operation's result or failure.
 import type { ProcessMessage } from '../../common/messages';
 import { isOperationName, type OperationName } from '../../common/operations';
+import { isRecord } from '../../common/records';
 import { shellLog } from '../log';
 import type { Caller, OperationDefinition } from './types';
 
@@ -21,9 +22,6 @@ interface PreparedRequest {
   definition: OperationDefinition;
   argument: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function requestName(message: unknown): string | undefined {
   if (!isRecord(message)) return undefined;

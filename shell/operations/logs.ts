@@ -1,4 +1,5 @@
 // Action logs from the pages, and events for the plug server.
+import { isRecord } from '../../common/records';
 import { actionLogContent } from '../client-logs';
 import { consoleLine, runDetached } from '../log';
 import type { OperationContext } from './context';
@@ -32,10 +33,10 @@ export function logOperations(ctx: OperationContext): OperationDefinition[] {
         } catch {
           throw new Error('doActionLogs: the log is not JSON');
         }
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        if (!isRecord(parsed)) {
           throw new Error('doActionLogs: the log is not a JSON record');
         }
-        ctx.clientLogs.recordClientLog({ log_content: parsed as Record<string, unknown> });
+        ctx.clientLogs.recordClientLog({ log_content: parsed });
       },
     }),
     defineOperation({

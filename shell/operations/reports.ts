@@ -2,6 +2,7 @@
 // service, which signs each call and answers the server's reply unchanged; the list reply also carries the
 // report server's time, by which the page judges the age of unpaid reports.
 import { isTransportFailure } from '../../common/envelopes';
+import { isRecord } from '../../common/records';
 import type { ReportListReply } from '../../common/report';
 import type { ReportService } from '../reports';
 import { anything, record, text, textOrNumber } from './schema';
@@ -9,8 +10,8 @@ import { defineOperation, type OperationDefinition } from './types';
 
 /** The list reply with `serverTime` set to what the shell knows, never to what the server's body held. */
 function withServerTime(reply: unknown, serverTime: number | undefined): unknown {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || isTransportFailure(reply)) return reply;
-  const { serverTime: _fromBody, ...envelope } = reply as ReportListReply;
+  if (!isRecord(reply) || isTransportFailure(reply)) return reply;
+  const { serverTime: _fromBody, ...envelope }: ReportListReply = reply;
   return serverTime === undefined ? envelope : { ...envelope, serverTime };
 }
 

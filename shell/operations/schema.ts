@@ -1,6 +1,7 @@
 // Argument schemas of the operations. A page's argument is untrusted: an operation runs only with an
 // argument of the shape it declares, so a wrong type fails the request instead of reaching a server as
 // "[object Object]".
+import { isRecord } from '../../common/records';
 
 export type Check<T> = { ok: true; value: T } | { ok: false; problem: string };
 
@@ -109,9 +110,6 @@ export type RecordOf<S extends Shape> = { [K in RequiredKeys<S>]: Infer<S[K]> } 
   [K in OptionalKeys<S>]?: Infer<S[K]>;
 };
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * A record with these members. With `rest` "keep", further members travel along unread (options handed
  * on whole); with "drop" (the default) they are left out of the parsed value; with "refuse" a further
@@ -125,7 +123,7 @@ export function record<S extends Shape>(
   return {
     expected,
     parse(value, at = 'data') {
-      if (!isPlainRecord(value)) return fail(at, expected);
+      if (!isRecord(value)) return fail(at, expected);
       if (options.rest === 'refuse') {
         const extra = Object.keys(value).find((name) => !Object.hasOwn(shape, name));
         if (extra !== undefined) return { ok: false, problem: `${at} may not carry "${extra.slice(0, 40)}"` };

@@ -1,6 +1,7 @@
 // Hands updates to the maker's update module: the shell prepares the module's task from the stored update
 // record, starts it over the main window, and quits when the module says that an update will run.
 import { dirname, join } from 'node:path';
+import { isRecord } from '../../common/records';
 import { describeError } from '../log';
 import type { UpdateModule, UpdateTask } from '../platform/types';
 
@@ -29,9 +30,6 @@ export interface UpdateHandOffDeps {
 
 /** The arguments of the task's `init`, in order. */
 export type UpdateTaskArguments = Parameters<UpdateTask['init']>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A value and its type, as the update log lines show them. */
 const shown = (value: unknown): string => `(${typeof value}) ${String(value)}`;

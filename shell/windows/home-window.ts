@@ -2,6 +2,7 @@
 // (that asks first: the exit promotion or the quit confirmation), and the path of every notification
 // to the main page. While the splash shows, the window can be made hidden with its page loaded
 // (`prepare`), so that it only has to be shown when the splash closes.
+import { isRecord } from '../../common/records';
 import type { HostWindow } from '../platform/window-host';
 import { delay, logFailure } from './context';
 import { watchMaximise } from './maximise';
@@ -25,9 +26,6 @@ export function parseRoute(address: unknown): { route: string; id: string } {
   const id = mark === -1 ? '' : (new URLSearchParams(address.slice(mark + 1)).get('id') ?? '');
   return { route, id };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class HomeWindow extends FramedWindowRecord implements HomeRecord {
   private creating: Promise<HostWindow> | undefined;

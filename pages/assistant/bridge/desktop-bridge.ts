@@ -1,4 +1,5 @@
 // The assistant page's one object for what it asks of the shell, laid over the main bridge's `api`.
+import { isRecord } from '../../../common/records';
 import type { UserInfo } from '../../../common/user-info';
 
 /** The members of the main bridge's `api` that the assistant page uses. */
@@ -31,7 +32,7 @@ const MEMBER_TYPES = new Set(['1', '2', '5']);
 
 /** A member: the record has a user id and `member_type` "1", "2" or "5" (numbers count the same). */
 export function isMemberRecord(record: unknown): boolean {
-  if (typeof record !== 'object' || record === null) return false;
+  if (!isRecord(record)) return false;
   const { u_id, member_type } = record as UserInfo;
   const id = typeof u_id === 'number' ? String(u_id) : u_id;
   const type = typeof member_type === 'number' ? String(member_type) : member_type;
@@ -39,7 +40,7 @@ export function isMemberRecord(record: unknown): boolean {
 }
 
 function asSignedParams(value: unknown): SignedParams {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isRecord(value)) {
     throw new Error('signed parameters are no record');
   }
   const params: SignedParams = {};
@@ -82,7 +83,7 @@ export class DesktopBridge {
 
   async getUserInfo(): Promise<UserInfo> {
     const record = await this.api.getUserInfo();
-    return typeof record === 'object' && record !== null ? (record as UserInfo) : {};
+    return isRecord(record) ? (record as UserInfo) : {};
   }
 
   /** Asks the shell for the record anew each time; a record the shell cannot give counts as no member. */

@@ -1,4 +1,5 @@
 // The chat-completions request built from the model record, the page settings and the history.
+import { isRecord } from '../../../common/records';
 import type { AiSetting, ModelVo } from '../service/records';
 import { settingText } from '../service/records';
 
@@ -98,11 +99,11 @@ export interface ChatCompletionChunk {
 
 // The chunk comes from outside: every member is checked before it is read.
 function firstDelta(chunk: unknown): Record<string, unknown> | undefined {
-  if (typeof chunk !== 'object' || chunk === null) return undefined;
+  if (!isRecord(chunk)) return undefined;
   const choices: unknown = (chunk as ChatCompletionChunk).choices;
   if (!Array.isArray(choices)) return undefined;
   const delta = (choices[0] as { delta?: unknown } | undefined)?.delta;
-  return typeof delta === 'object' && delta !== null ? (delta as Record<string, unknown>) : undefined;
+  return isRecord(delta) ? delta : undefined;
 }
 
 function pieceOf(delta: Record<string, unknown> | undefined, member: string): string | undefined {

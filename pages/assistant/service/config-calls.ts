@@ -1,5 +1,6 @@
 // The four configuration calls of the AI service: parameters signed by the shell, sent as the query in
 // the shell's order, answers decrypted with the nonce of their own request.
+import { isRecord } from '../../../common/records';
 import type { DesktopBridge } from '../bridge/desktop-bridge';
 import type { DecryptPayload } from './decrypt';
 import type { AiSetting, CommonProblem, EncryptedPayload, ModelVo } from './records';
@@ -10,10 +11,6 @@ export interface ConfigCalls {
   getOnlineKey(platformId: string, modelName: string): Promise<string | undefined>;
   getSettingData(): Promise<AiSetting | undefined>;
   getCommonProblem(): Promise<CommonProblem[] | undefined>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asPayload(result: unknown): EncryptedPayload {

@@ -1,5 +1,6 @@
 // The HTTP client of the maker's AI service: one base, 8 s per request, JSON envelopes of which `code`
 // and `result` count.
+import { isRecord } from '../../../common/records';
 
 export const SERVICE_TIMEOUT_MS = 8_000;
 
@@ -47,10 +48,10 @@ export function createServiceClient(
         });
         if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
         const data: unknown = await response.json();
-        if (typeof data !== 'object' || data === null || (data as { code?: unknown }).code !== 200) {
+        if (!isRecord(data) || data.code !== 200) {
           throw new ServiceReplyError({ status: response.status, data });
         }
-        return (data as { result?: unknown }).result;
+        return data.result;
       } catch (error) {
         if (controller.signal.aborted && controller.signal.reason instanceof Error) throw controller.signal.reason;
         throw error;

@@ -1,6 +1,7 @@
 // The recommended programs of the bottom bar, read from the stored ad list. The list comes from the
 // maker's server, so every field is checked before it is shown or handed on.
 import type { Unchecked } from '../../../common/envelopes';
+import { isRecord } from '../../../common/records';
 import type { AdRecord } from '../../../common/remote-config';
 
 /** One recommended program as the bar uses it. */
@@ -21,10 +22,6 @@ export interface AdStripStyle {
 
 /** An ad record as stored: what the server sent, unchecked. */
 type StoredAd = Unchecked<AdRecord>;
-
-function isRecord(value: unknown): value is StoredAd {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -64,7 +61,7 @@ export function installPackageNameOf(config: unknown): string | undefined {
 /** The stored ad list as entries; anything but a list reads as empty, non-records are left out. */
 export function readAdList(stored: unknown): { entries: AdEntry[]; first: StoredAd | undefined } {
   if (!Array.isArray(stored)) return { entries: [], first: undefined };
-  const records = stored.filter(isRecord);
+  const records: StoredAd[] = stored.filter(isRecord);
   const entries = records.map((record) => ({
     goodsName: text(record.goods_name),
     type: record.type,

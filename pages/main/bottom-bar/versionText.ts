@@ -1,5 +1,6 @@
 // The running version as the bar shows it, from the version-information string: the product id takes
 // three characters, the version's digits the next three (2.0.1 reads "201").
+import { isRecord } from '../../../common/records';
 
 export function versionFromInfo(versionInfo: unknown): string {
   if (typeof versionInfo !== 'string') return '';
@@ -8,6 +9,6 @@ export function versionFromInfo(versionInfo: unknown): string {
 
 /** The update mark shows when a stored update record does not call the running version the newest. */
 export function updateAvailable(updateInfo: unknown): boolean {
-  if (typeof updateInfo !== 'object' || updateInfo === null || Array.isArray(updateInfo)) return false;
-  return (updateInfo as { isHighest?: unknown }).isHighest !== 1;
+  if (!isRecord(updateInfo)) return false;
+  return updateInfo.isHighest !== 1;
 }

@@ -1,4 +1,5 @@
 import { isMainNotificationName } from '../../../common/notifications';
+import { isRecord } from '../../../common/records';
 import { listenToNotifications } from '../bridge/messaging';
 import { useWindowStore } from '../stores/windowStore';
 
@@ -9,12 +10,11 @@ import { useWindowStore } from '../stores/windowStore';
  */
 export function dispatchMainMessage(message: unknown): void {
   console.log('[Receive Main-process message]:', message);
-  const method = typeof message === 'object' && message !== null ? (message as { method?: unknown }).method : undefined;
+  const { method, data } = isRecord(message) ? message : {};
   if (!isMainNotificationName(method)) {
     console.error('Ignored a notification with an unknown name:', method);
     return;
   }
-  const data = (message as { data?: unknown }).data;
   const action = useWindowStore()[method] as (argument: unknown) => unknown;
   try {
     const result = action(data);

@@ -1,10 +1,7 @@
 // Readers of the report server's replies and records as they reach the page: nothing here trusts
 // their shape.
+import { isRecord } from '../../../common/records';
 import type { ReportRecord } from '../../../common/report';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The reply's `code` is 200, as a number or as the text "200". */
 export function isOkReply(reply: unknown): boolean {

@@ -2,7 +2,7 @@
 // membership's coming end.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { isRecord } from '../reports/replies';
+import { isRecord } from '../../../common/records';
 
 export interface LoginException {
   visible: boolean;

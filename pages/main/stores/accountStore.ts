@@ -1,10 +1,10 @@
 // The account in use as the page knows it, and the page's move back to the home screen when it changes.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import { isRecord } from '../../../common/records';
 import type { UserInfo } from '../../../common/user-info';
 import { fetchUserData } from '../bridge/helpers';
 import { reLogin } from '../composables/reLogin';
-import { isRecord } from '../reports/replies';
 import { appRouter } from '../router';
 import { showPushedOutBox } from './windowMessageBoxes';
 

@@ -1,8 +1,8 @@
 // The coupon dialog: the coupon page the shell asks to show, its bridge script and the size the page asks for.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import { isRecord } from '../../../common/records';
 import { accessSettings } from '../bridge/helpers';
-import { isRecord } from '../reports/replies';
 import { pathToFileAddress } from './fileAddress';
 
 export const useCouponStore = defineStore('coupon', () => {

@@ -2,8 +2,8 @@
 // migration popover: which panel each dialog shows, as the shell reports the migration's steps.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import { isRecord } from '../../../common/records';
 import type { UserInfo } from '../../../common/user-info';
-import { isRecord } from '../reports/replies';
 import { useAccountStore } from './accountStore';
 
 /** The argument of a migration result, whatever the shell sent. */

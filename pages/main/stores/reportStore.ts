@@ -2,6 +2,7 @@
 // countdown, an expiry box when one runs out, and deletion of the expired ones at each refresh.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import { isRecord } from '../../../common/records';
 import { serverTimeOf, type ReportRecord } from '../../../common/report';
 import { fetchReportList, removeReport, type ReportReply } from '../bridge/helpers';
 import { appRouter } from '../router';
@@ -58,10 +59,7 @@ export const useReportStore = defineStore('reportStore', () => {
       console.error('获取报告列表失败:', reply);
       return false;
     }
-    const list = result.filter(
-      (report: unknown): report is ReportRecord =>
-        typeof report === 'object' && report !== null && !Array.isArray(report),
-    );
+    const list = result.filter((report: unknown): report is ReportRecord => isRecord(report));
     reportList.value = list;
     return true;
   }

@@ -5,8 +5,8 @@
 import { defineStore, storeToRefs } from 'pinia';
 import { computed } from 'vue';
 import type { MainNotificationName } from '../../../common/notifications';
+import { isRecord } from '../../../common/records';
 import type { UserInfo } from '../../../common/user-info';
-import { isRecord } from '../reports/replies';
 import { useAccountNoticeStore } from './accountNoticeStore';
 import { useAccountStore } from './accountStore';
 import { useCouponStore } from './couponStore';

@@ -2,6 +2,7 @@
 // generating screen. The saved progress goes only once the report exists, so a failed request
 // leaves the finished test where the user can submit it again, even after leaving the screen.
 import type { Ref } from 'vue';
+import { isRecord } from '../../../common/records';
 import { addReport } from '../bridge/helpers';
 import type { TestEdition } from '../questions';
 import { computeTypeCode } from '../scoring/computeTypeCode';
@@ -18,10 +19,10 @@ export interface SubmitDeps {
 }
 
 function newReportId(reply: unknown): string | undefined {
-  if (!reply || typeof reply !== 'object') return undefined;
-  const { code, result } = reply as { code?: unknown; result?: unknown };
+  if (!isRecord(reply)) return undefined;
+  const { code, result } = reply;
   if (code !== 200 && code !== '200') return undefined;
-  const id = result && typeof result === 'object' ? (result as { id?: unknown }).id : undefined;
+  const id = isRecord(result) ? result.id : undefined;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id !== '') return id;
   return undefined;

@@ -1,6 +1,7 @@
 // Keeps an unfinished test in the page's local storage, one record per edition, so that leaving the
 // test screen or restarting the application loses no answer.
 import { ref, watch, type Ref } from 'vue';
+import { isRecord } from '../../../common/records';
 
 export type Answers = Record<number, number>;
 
@@ -36,8 +37,8 @@ const isOptionIndex = (value: unknown): value is number =>
  */
 function validAnswers(stored: unknown, total: number): Answers {
   const answers: Answers = {};
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return answers;
-  for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
+  if (!isRecord(stored)) return answers;
+  for (const [key, value] of Object.entries(stored)) {
     const id = Number(key);
     if (/^\d+$/.test(key) && id >= 1 && id <= total && isOptionIndex(value)) answers[id] = value;
   }
@@ -80,7 +81,7 @@ export function incompleteTestKeeper(inputs: KeeperInputs) {
       const text = storage().getItem(incompleteTestKey(id));
       if (text === null) return undefined;
       const parsed: unknown = JSON.parse(text);
-      if (!parsed || typeof parsed !== 'object') return undefined;
+      if (!isRecord(parsed)) return undefined;
       const record = parsed as Partial<IncompleteTestRecord>;
       const userAnswers = validAnswers(record.userAnswers, totalQuestions.value);
       if (Object.keys(userAnswers).length === 0 || !(totalQuestions.value > 0)) return undefined;

@@ -1,8 +1,9 @@
 // The OrvHollin edition's QR payment through the Orv SDK: starting and ending the SDK, and one payment per
 // request of the pay page, each cancelling the payment before it.
 import { join } from 'node:path';
+import { isRecord } from '../../../common/records';
 import type { SettingsAccess } from '../../account/deps';
-import { asText, isPlainRecord, settingText, type PlainRecord } from '../../account/read';
+import { asText, settingText, type PlainRecord } from '../../account/read';
 import type { EditionFlags } from '../../config';
 import { describeError } from '../../log';
 import type { OrvPayCallbackResult, OrvPayParams, OrvSdk } from '../../platform/types';
@@ -66,7 +67,7 @@ function parseOrder(orderText: string): PlainRecord {
   } catch {
     throw new Error('the Orv order is not JSON');
   }
-  if (!isPlainRecord(parsed)) throw new Error('the Orv order is not a JSON object');
+  if (!isRecord(parsed)) throw new Error('the Orv order is not a JSON object');
   return parsed;
 }
 
@@ -89,7 +90,7 @@ export class OrvPay {
     const appid = settingText(settings, 'appid');
     const qid = qidNumber(settingText(settings, 'qid'));
     const answer: unknown = sdk.Init(libraryPath, { wszAppId: appid, u64Qid: qid });
-    const code = isPlainRecord(answer) ? asText(answer.code) : '';
+    const code = isRecord(answer) ? asText(answer.code) : '';
     if (code === '0' || code === '1') {
       log('OrvSDK初始化成功');
     } else {
@@ -124,7 +125,7 @@ export class OrvPay {
         this.deps.consoleLine(`参数 ${JSON.stringify(params)}`);
         let settled = false;
         sdk.Pay(params, (result: unknown) => {
-          if (!isPlainRecord(result)) {
+          if (!isRecord(result)) {
             this.deps.log(`Orv支付回调无效: ${safeJson(result)}`);
             return;
           }

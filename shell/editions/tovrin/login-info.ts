@@ -1,7 +1,7 @@
 // Reading what the store SDK hands over (the login callback's JSON text, the login status's `info`) and
 // what it takes (a native window handle).
 // Both come from outside the application, so anything malformed reads as "nothing usable".
-import { isPlainRecord } from '../../account/read';
+import { isRecord } from '../../../common/records';
 
 export interface StoreLogin {
   token: string;
@@ -16,7 +16,7 @@ function loginInfoOf(text: unknown): Record<string, unknown> | undefined {
   } catch {
     return undefined;
   }
-  if (!isPlainRecord(parsed) || !isPlainRecord(parsed.loginInfo)) return undefined;
+  if (!isRecord(parsed) || !isRecord(parsed.loginInfo)) return undefined;
   return parsed.loginInfo;
 }
 

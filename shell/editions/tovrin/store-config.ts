@@ -4,6 +4,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { inspect } from 'node:util';
+import { isRecord } from '../../../common/records';
 
 export interface TovrinStoreConfig {
   /** The application's id at the store, 16 digits. */
@@ -32,7 +33,7 @@ export function parseTovrinStoreConfig(text: string, source: string): TovrinStor
   } catch {
     throw new Error(`Tovrin store file ${source} is not JSON`);
   }
-  const record = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+  const record = isRecord(parsed) ? parsed : {};
   const shapes: Record<keyof TovrinStoreConfig, RegExp> = {
     appid: /^\d{16}$/,
     mchId: /^\d{16}$/,

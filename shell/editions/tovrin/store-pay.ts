@@ -1,6 +1,7 @@
 // The store payment: the store's pay over the web window with the logged-in store token. It always
 // settles, with the store's pay code or 500 when nothing reached the store.
-import { isPlainRecord } from '../../account/read';
+
+import { isRecord } from '../../../common/records';
 import { describeError } from '../../log';
 import type { TovrinDeps } from './deps';
 import { safeJson, statusToken, windowHandle } from './login-info';
@@ -18,11 +19,11 @@ export function payByTovrinStore(deps: StorePayDeps, order: unknown): Promise<un
       if (!sdk) return resolve(STORE_PAY_FAILED);
       const handle = windowHandle(deps.settings.get('webViewHandle'));
       const status: unknown = sdk.TidGetLoginStatus();
-      const token = isPlainRecord(status) && status.code === 0 ? statusToken(status.info) : undefined;
+      const token = isRecord(status) && status.code === 0 ? statusToken(status.info) : undefined;
       if (token === undefined) return resolve(STORE_PAY_FAILED);
       sdk.PayByToken(handle, deps.storeConfig().key, order, token, (result: unknown) => {
         deps.log(`拓文支付结果 ${safeJson(result)}`);
-        const code = isPlainRecord(result) ? result.code : undefined;
+        const code = isRecord(result) ? result.code : undefined;
         resolve(typeof code === 'number' || typeof code === 'string' ? code : STORE_PAY_FAILED);
       });
     } catch (error) {

@@ -1,6 +1,7 @@
 // The Tovrin store edition: the store SDK's start-up, the store login and logout, the login status check,
 // the migration of membership to the store account, the store payment and the uninstall promotion.
-import { asText, isCode200, isPlainRecord, settingRecord, settingText } from '../../account/read';
+import { isRecord } from '../../../common/records';
+import { asText, isCode200, settingRecord, settingText } from '../../account/read';
 import { getEditionSignKey } from '../../config';
 import { describeError } from '../../log';
 import type { TovrinStoreSdk } from '../../platform/types';
@@ -93,7 +94,7 @@ export class TovrinStore {
         (loginJson) => this.onStoreLogin(loginJson),
         (data) => this.deps.consoleLine(`logout_callback ${safeJson(data)}`),
       );
-      if (!isPlainRecord(answer) || answer.code !== 0) throw new Error(`TidInit answered ${safeJson(answer)}`);
+      if (!isRecord(answer) || answer.code !== 0) throw new Error(`TidInit answered ${safeJson(answer)}`);
     } catch (error) {
       log(`初始化拓文sdk失败 ${describeError(error)}`);
       return;
@@ -109,7 +110,7 @@ export class TovrinStore {
     let deviceId: string;
     try {
       const answer: unknown = sdk.GetDeviceID(config);
-      if (!isPlainRecord(answer) || answer.code !== 0) throw new Error(`GetDeviceID answered ${safeJson(answer)}`);
+      if (!isRecord(answer) || answer.code !== 0) throw new Error(`GetDeviceID answered ${safeJson(answer)}`);
       deviceId = asText(answer.deviceID);
       if (deviceId === '') throw new Error('GetDeviceID gave no device id');
     } catch (error) {
@@ -121,9 +122,9 @@ export class TovrinStore {
     const reply: unknown = await this.deps.calls.getMidUserTovrin(
       this.sign({ ...this.accountQuery(), m_id_ly: deviceId }),
     );
-    const id = isPlainRecord(reply) ? asText(reply.u_id) : '';
+    const id = isRecord(reply) ? asText(reply.u_id) : '';
     log(`设备id:${id}`);
-    if (isCode200(reply) && id !== '' && isPlainRecord(reply)) {
+    if (isCode200(reply) && id !== '' && isRecord(reply)) {
       settings.set('transfer_status', asText(reply.transfer_status));
       settings.set('u_dId', id);
       this.detached('[拓文] 设备账号同步失败', () => this.deps.account.syncUserInfo(true, false, 'dIdUser'));
@@ -138,7 +139,7 @@ export class TovrinStore {
   /** The store's account login with the store token; the login id, or "" when the server refused it. */
   private async loginStoreAccount(token: string): Promise<string> {
     const reply: unknown = await this.deps.calls.getTovrinUser(this.sign({ ...this.accountQuery(), token_ly: token }));
-    const id = isPlainRecord(reply) ? asText(reply.u_id) : '';
+    const id = isRecord(reply) ? asText(reply.u_id) : '';
     if (!isCode200(reply) || id === '') return '';
     this.deps.settings.set('u_lId', id);
     await this.deps.account.syncUserInfo(true, false, 'lIDUser');
@@ -215,7 +216,7 @@ export class TovrinStore {
     let token: string | undefined;
     try {
       const status: unknown = this.requireSdk().TidGetLoginStatus();
-      token = isPlainRecord(status) ? statusToken(status.info) : undefined;
+      token = isRecord(status) ? statusToken(status.info) : undefined;
     } catch (error) {
       this.deps.log(`[拓文] 登录状态读取失败 ${describeError(error)}`);
       return;
@@ -228,7 +229,7 @@ export class TovrinStore {
   startTovrinLogin(openPay = false, migrate = false): void {
     const sdk = this.requireSdk();
     const status: unknown = sdk.TidGetLoginStatus();
-    if (isPlainRecord(status) && status.code === 0) sdk.TidLogout();
+    if (isRecord(status) && status.code === 0) sdk.TidLogout();
     this.openPay = openPay;
     this.migrate = migrate;
     sdk.TidLogin(windowHandle(this.deps.settings.get('nativeWindowHandle')));
@@ -268,7 +269,7 @@ export class TovrinStore {
         version_information: this.deps.buildVersionInfo(),
       }),
     );
-    if (isPlainRecord(reply) && asText(reply.code) === '200') {
+    if (isRecord(reply) && asText(reply.code) === '200') {
       notifier.notifyHome('tovrinUserSettings', { type: 'migrationSuccess' });
       settings.set('dIdUserInfo', {});
       this.deps.hotPlug.notifyWorkingEnvNode('ZKHOT_USERMOVESUC');
@@ -276,7 +277,7 @@ export class TovrinStore {
     }
     notifier.notifyHome('tovrinUserSettings', {
       type: 'migrationFail',
-      error: isPlainRecord(reply) ? asText(reply.text_status) : '',
+      error: isRecord(reply) ? asText(reply.text_status) : '',
     });
   }
 

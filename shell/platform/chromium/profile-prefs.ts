@@ -1,12 +1,9 @@
 // Settings of the app's Chromium profile that no command-line switch reaches.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRecord } from '../../../common/records';
 
 type Prefs = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Prefs {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The preferences with the translation offer switched off: the pages are Chinese on purpose. */
 export function withAppPrefs(prefs: Prefs): Prefs {

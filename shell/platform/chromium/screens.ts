@@ -1,5 +1,6 @@
 // Display facts as the page sees them. With the window-management permission (granted to the host's
 // own origins only) a secure page lists every screen; without it, `screen` tells about one.
+import { isRecord } from '../../../common/records';
 import type { DisplayInfo } from '../window-host';
 
 /** Answers, in a page, the screens as a list of plain records. */
@@ -40,7 +41,7 @@ const finite = (value: unknown, fallback = 0): number =>
 export function displaysFrom(answer: unknown): DisplayInfo[] {
   if (!Array.isArray(answer)) return [];
   const displays = answer
-    .filter((item): item is ScreenRecord => typeof item === 'object' && item !== null)
+    .filter((item): item is ScreenRecord => isRecord(item))
     .filter((s) => finite(s.width) > 0 && finite(s.height) > 0)
     .map((s, index) => ({
       id: typeof s.label === 'string' && s.label !== '' ? s.label : `screen-${index}`,

@@ -1,10 +1,10 @@
 // Leaving the result screen: going home destroys an unpaid report whose time is over, so ask first.
 import type { Router } from 'vue-router';
+import { isRecord } from '../../../../common/records';
 import type { ReportRecord } from '../../../../common/report';
 import { removeReport } from '../../bridge/helpers';
 import { useReportStore } from '../../stores/reportStore';
 import { useTipDialogStore } from '../../stores/tipDialogStore';
-import { isRecord } from '../replies';
 
 const isUnpaid = (report: ReportRecord | null): report is ReportRecord => report?.pay_status === 0;
 

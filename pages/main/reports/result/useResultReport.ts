@@ -1,11 +1,12 @@
 // The result screen's state: the report as last loaded, the banner card and its one-second rotation,
 // and the type whose sections are shown.
 import { computed, ref, shallowRef } from 'vue';
+import { isRecord } from '../../../../common/records';
 import type { ReportRecord } from '../../../../common/report';
 import { fetchReport } from '../../bridge/helpers';
 import { typeCards } from '../../types/typeCards';
 import { findTypeReport, type TypeReport } from '../content';
-import { isOkReply, isPaidReport, isRecord, isReportRecord, textOf } from '../replies';
+import { isOkReply, isPaidReport, isReportRecord, textOf } from '../replies';
 
 const DEFAULT_TYPE = 'INTJ';
 const ROTATION_MS = 1000;
