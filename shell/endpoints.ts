@@ -1,8 +1,9 @@
 // One function per call of the shell to the maker's servers. Each takes its prepared parameters (a signed
 // query, a signed form text or a record) and returns the client's promise, which never rejects.
 import type { CodeReply, ErrnoEnvelope, ResultCodeReply, ResultEnvelope, ServerReply } from '../common/envelopes';
+import { joinUrl } from '../common/urls';
 import type { UrlRecord } from './config';
-import { createApi, joinUrl, type ApiName, type HttpClient, type HttpRequest } from './http';
+import { createApi, type ApiName, type HttpClient, type HttpRequest } from './http';
 import type { SignedQuery } from './signing';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

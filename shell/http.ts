@@ -8,6 +8,7 @@ import {
   type RequestFailure,
   type TransportFailure,
 } from '../common/envelopes';
+import { joinUrl } from '../common/urls';
 import { encodeForm } from './signing';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -44,11 +45,6 @@ export interface HttpClientOptions {
 const METHOD_PREFIX = /^(get|post|put|delete)\./i;
 // Scheme and authority of an absolute address, then its path.
 const ABSOLUTE = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)\/*(.*)$/is;
-
-/** Base and path with exactly one "/" between them. */
-export function joinUrl(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
 
 /** Joins a relative address to the base; an absolute one is used as it is, its path after exactly one "/". */
 function resolveAddress(address: string, base: string): string {

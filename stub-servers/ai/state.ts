@@ -1,6 +1,7 @@
 // What the stand-in AI service knows: its model, page settings, suggested questions, the keys it has issued
 // and the faults armed for the chat stream. One per running stand-in.
 import { randomBytes } from 'node:crypto';
+import { joinUrl } from '../../common/urls';
 import type { StubControl } from '../control';
 
 export interface AiModelRecord {
@@ -66,7 +67,7 @@ export class AiStandIn {
     return (
       this.models ?? [
         {
-          api_url: `${this.chatBase.replace(/\/+$/, '')}/v1`,
+          api_url: joinUrl(this.chatBase, 'v1'),
           model_name: 'quorvata-chat',
           temperature: '0.7',
           max_tokens: '2048',

@@ -1,6 +1,7 @@
 // The HTTP client of the maker's AI service: one base, 8 s per request, JSON envelopes of which `code`
 // and `result` count.
 import { isRecord } from '../../../common/records';
+import { joinUrl } from '../../../common/urls';
 
 export const SERVICE_TIMEOUT_MS = 8_000;
 
@@ -16,11 +17,6 @@ export interface ServiceClient {
   readonly baseUrl: string;
   /** GET of a path with query items in the given order; yields the envelope's `result`. */
   get(path: string, query: ReadonlyArray<readonly [string, string]>): Promise<unknown>;
-}
-
-/** Base and path with exactly one "/" between them. */
-export function joinUrl(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 export function queryText(items: ReadonlyArray<readonly [string, string]>): string {
