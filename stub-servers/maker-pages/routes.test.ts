@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStubServers, type RunningStubServers } from '../servers';
-import { escapeHtml, scriptValue } from './templates';
+import { scriptValue } from './templates';
 
 let stub: RunningStubServers;
 beforeAll(async () => {
@@ -39,13 +39,6 @@ describe("the maker's pages on the stand-in", () => {
   it('refuses a pay page whose address is not signed', async () => {
     const response = await fetch(`${base()}Index/Pay/MergePayMid?u_id=1&sign=WRONG`);
     expect(response.status).toBe(403);
-  });
-
-  it.each([
-    ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
-    ['"&\'', '&quot;&amp;&#39;'],
-  ])('escapes %s in page text', (input, expected) => {
-    expect(escapeHtml(input)).toBe(expected);
   });
 
   it('writes script values that cannot close the script element', () => {

@@ -1,11 +1,12 @@
 // The maker's web pages on the stand-in's API base: login, register, the pay pages of every edition and
 // the promotions, the user centre, about, the service (coupon) notice and the coupon page. They reach the
 // shell only through the bridge's `api`, as the real ones do.
+import { escapeHtml } from '../../common/html';
 import type { Route, StubReply } from '../app';
 import { text } from '../app';
 import type { StubControl } from '../control';
 import { randomToken } from '../state';
-import { escapeHtml, page } from './templates';
+import { page } from './templates';
 
 const WEB = { width: 520, height: 420, windowName: 'webviewPage' };
 

@@ -1,11 +1,6 @@
 // The HTML of the maker's pages as the stand-in serves them: small pages that use the bridge's `api`
 // the way the real pages do. Every value put into a page is escaped.
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
-}
+import { escapeHtml } from '../../common/html';
 
 /** A value for a script: JSON with "<" written as an escape, so no text can close the script element. */
 export function scriptValue(value: unknown): string {
