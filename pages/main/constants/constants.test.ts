@@ -16,6 +16,8 @@ describe('formatTimestamp', () => {
     ['seconds as a text', String(seconds), '2026-01-02 03:04'],
     ['the empty text', '', ''],
     ['a text that is no number', 'abc', ''],
+    ['a hexadecimal text, no decimal number', '0x6553F100', ''],
+    ['an exponent, no decimal number', '1.7e9', ''],
     ['zero', 0, ''],
     ['a negative number', -5, ''],
     ['nothing', undefined, ''],

@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { ReportRecord } from '../../../common/report';
 import { installFakeMessaging, type FakeMessaging } from '../bridge/fakeMessaging';
 import { appRouter } from '../router';
-import { creationTimeMs } from './creationTime';
 import { useReportStore } from './reportStore';
 import { useTipDialogStore } from './tipDialogStore';
 
@@ -52,18 +51,17 @@ afterEach(() => {
 });
 
 describe('creation time rule', () => {
-  it('takes seconds, milliseconds and seconds as text to the same instant', () => {
-    expect(creationTimeMs(1_700_000_000)).toBe(1_700_000_000_000);
-    expect(creationTimeMs(1_700_000_000_000)).toBe(1_700_000_000_000);
-    expect(creationTimeMs('1700000000')).toBe(1_700_000_000_000);
-    expect(creationTimeMs(1e10)).toBe(1e10);
+  it('gives seconds, milliseconds and seconds as text the same expiry time', async () => {
+    const seconds = Math.floor((T0 - MIN) / 1000);
+    server = [seconds, seconds * 1000, String(seconds)].map((create_time, index) => ({
+      ...report(index + 1, T0),
+      create_time,
+    }));
+    await store.updateReportList();
+    expect(store.countdownList.map((entry) => entry.expireTime)).toEqual(Array(3).fill(seconds * 1000 + LIFE));
   });
 
-  it.each([0, '', 'abc', '0', null, undefined, -5, '0x10', '1e9', {}])('%j has no creation time', (value) => {
-    expect(creationTimeMs(value)).toBeNull();
-  });
-
-  it.each([0, '', 'abc'])(
+  it.each([0, '', 'abc', '0x6553F100'])(
     'a report created at %j has no entry, no countdown and is never expired or deleted',
     async (value) => {
       server = [{ ...report(1, T0), create_time: value }];

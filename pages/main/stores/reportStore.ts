@@ -4,9 +4,9 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { isRecord } from '../../../common/records';
 import { serverTimeOf, type ReportRecord } from '../../../common/report';
+import { timestampMs } from '../../../common/timestamps';
 import { fetchReportList, removeReport, type ReportReply } from '../bridge/helpers';
 import { appRouter } from '../router';
-import { creationTimeMs } from './creationTime';
 import { useTipDialogStore } from './tipDialogStore';
 
 export interface CountdownEntry {
@@ -79,7 +79,7 @@ export const useReportStore = defineStore('reportStore', () => {
     const now = presentTime();
     const expired = reportList.value
       .filter((report) => {
-        const createMs = creationTimeMs(report.create_time);
+        const createMs = timestampMs(report.create_time);
         return report.pay_status === 0 && createMs !== null && expiredAt(createMs, now);
       })
       .map((report) => report.id);
@@ -104,7 +104,7 @@ export const useReportStore = defineStore('reportStore', () => {
       if (!unpaidIds.has(id)) notifiedReports.value.delete(id);
     }
     for (const report of unpaid) {
-      const createMs = creationTimeMs(report.create_time);
+      const createMs = timestampMs(report.create_time);
       if (createMs === null) continue;
       if (countdownList.value.some((entry) => entry.reportId === report.id)) continue;
       const expireTime = createMs + countdownDurationMs.value;
@@ -213,13 +213,13 @@ export const useReportStore = defineStore('reportStore', () => {
 
   function isReportExpired(report: ReportRecord | null | undefined): boolean {
     if (!report) return false;
-    const createMs = creationTimeMs(report.create_time);
+    const createMs = timestampMs(report.create_time);
     if (createMs === null || report.pay_status === 1) return false;
     return expiredAt(createMs, presentTime());
   }
 
   function getCountdown(createTime: unknown): string {
-    const createMs = creationTimeMs(createTime);
+    const createMs = timestampMs(createTime);
     if (createMs === null) return '';
     const remaining = createMs + countdownDurationMs.value - currentTime.value;
     if (remaining <= 0) return '';
