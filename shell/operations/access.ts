@@ -1,51 +1,11 @@
 // Who may ask for which operation. A request is attributed to the window (and, for an embedded page, the
 // frame origin) that the window host saw it come from; what the page says about itself counts for nothing.
+import { MAIN_PAGE_OPERATIONS } from '../../common/main-page-operations';
 import type { OperationName } from '../../common/operations';
 import { isWindowName } from '../../common/windows';
 import type { UrlRecord } from '../config';
 import type { BridgeRequest } from '../platform/window-host';
 import type { Caller, CallerKind } from './types';
-
-/** What the main page's own request helpers send, and the other names of its operation table. */
-export const MAIN_PAGE_OPERATIONS: readonly OperationName[] = [
-  'handleSettings',
-  'getUrl',
-  'openWindow',
-  'openExternalUrl',
-  'updateApplication',
-  'minWindow',
-  'maxWindow',
-  'restoreWindow',
-  'closeWindow',
-  'checkScreenScale',
-  'openSystemDisplaySettings',
-  'openInstallSoft',
-  'copyToClipboard',
-  'tovrinComment',
-  'tovrinMigrationVip',
-  'tovrinMigrationOtherVip',
-  'tovrinLogin',
-  'zkMigrateAccount',
-  'ChangeUserInfo',
-  'exitAll',
-  'sendClientAcitonLogs',
-  'getUserData',
-  'createReport',
-  'getReportList',
-  'getReportOne',
-  'updateReportPayStatus',
-  'deleteReport',
-  'getUseNum',
-  'reduceUseNum',
-  'destroyWindow',
-  'choseFile',
-  'windowMessageSyncDialog',
-  'openPath',
-  'openSystemPromoCoupon',
-  'notifyWorkingEnvNode',
-  'getPackageData',
-  'doActionLogs',
-];
 
 /** The operations behind the members of the main bridge's `api`. */
 export const API_MEMBER_OPERATIONS: readonly OperationName[] = [

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as helpers from './helpers';
 import { fakeSettings, installFakeMessaging, type FakeMessaging } from './fakeMessaging';
-import { operationNames } from './operationNames';
+import { operationNames } from '../../../common/main-page-operations';
 import { openAccountPage, startPayment } from './sequences';
 import { REDEEM_ORDER_CHANNEL, subscribeChannel } from './subscribeChannel';
 

@@ -3,7 +3,7 @@
 import type { ReportRecord } from '../../../common/report';
 import type { WindowName } from '../../../common/windows';
 import { invoke } from './messaging';
-import { operationNames as op } from './operationNames';
+import { operationNames as op } from '../../../common/main-page-operations';
 import type { UserInfo } from '../../../common/user-info';
 
 export type SettingsRequest = { method: 'get'; key: string } | { method: 'set'; key: string; value: unknown };

@@ -1,9 +1,11 @@
-import type { OperationName } from '../../../common/operations';
+// The main page's table of operation names. The page's request helpers take every name they send from
+// it, and the shell lets the main page's windows ask for each name of it that the shell answers, so the
+// page's vocabulary and its access cannot drift apart.
+import { isOperationName, type OperationName } from './operations';
 
 /** Names of the page's own vocabulary that the shell has no operation for: a request of one fails. */
 type UnansweredName = 'checkForUpdates' | 'showItemInFolder';
 
-// The operations the main page knows by name. Every helper takes its name from here.
 export const operationNames = {
   handleSettings: 'handleSettings',
   getUrl: 'getUrl',
@@ -46,3 +48,8 @@ export const operationNames = {
   getPackageData: 'getPackageData',
   doActionLogs: 'doActionLogs',
 } as const satisfies Record<string, OperationName | UnansweredName>;
+
+const tableNames: readonly string[] = Object.values(operationNames);
+
+/** The operations of the table that the shell answers. */
+export const MAIN_PAGE_OPERATIONS: readonly OperationName[] = tableNames.filter(isOperationName);
