@@ -4,7 +4,7 @@
 import { isTransportFailure } from '../../common/envelopes';
 import { isRecord } from '../../common/records';
 import type { AccountWatch, ConfigUserId, SettingsAccess } from '../account/deps';
-import { asText, settingRecord, settingText, userDataRecord } from '../account/read';
+import { asText, sessionTakenOver, settingRecord, settingText, userDataRecord } from '../account/read';
 import { isTovrinDevice, type EditionFlags } from '../config';
 import type { Endpoints } from '../endpoints';
 import { runDetached, shellError, shellLog } from '../log';
@@ -39,16 +39,6 @@ export interface AccountWatchDeps {
   startTovrinSdk(): void | Promise<void>;
   /** The running application's timers, which end with it; the process's own by default. */
   timers?: Timers;
-}
-
-/**
- * `is_online` saying that another session holds the account: a value other than "1". Only a text or a
- * number is read; the number 1 counts as "1", and anything else (missing, empty, an object) changes nothing.
- */
-function sessionTakenOver(isOnline: unknown): boolean {
-  if (typeof isOnline !== 'string' && typeof isOnline !== 'number') return false;
-  const text = asText(isOnline);
-  return text !== '' && text !== '1';
 }
 
 export class AccountWatchService implements AccountWatch {

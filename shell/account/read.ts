@@ -11,13 +11,23 @@ export function asText(value: unknown): string {
   return '';
 }
 
-export function settingText(settings: SettingsAccess, key: string): string {
+export function settingText(settings: Pick<SettingsAccess, 'get'>, key: string): string {
   return asText(settings.get(key));
 }
 
-export function settingRecord(settings: SettingsAccess, key: string): PlainRecord {
+export function settingRecord(settings: Pick<SettingsAccess, 'get'>, key: string): PlainRecord {
   const value = settings.get(key);
   return isRecord(value) ? value : {};
+}
+
+/**
+ * The online check's `is_online` saying that another session holds the account: a value other than "1".
+ * Only a text or a number is read; the number 1 counts as "1", and anything else (missing, empty, an
+ * object) changes nothing.
+ */
+export function sessionTakenOver(isOnline: unknown): boolean {
+  const text = asText(isOnline);
+  return text !== '' && text !== '1';
 }
 
 /** `code` equal to 200, as a number or a text. */

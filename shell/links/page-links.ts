@@ -2,7 +2,7 @@
 // the openers that close the web window and show one of them in it again.
 import { isRecord } from '../../common/records';
 import type { ConfigUserId, SettingsAccess } from '../account/deps';
-import { settingRecord, userDataRecord } from '../account/read';
+import { asText, sessionTakenOver, settingRecord, settingText, userDataRecord } from '../account/read';
 import { isTovrinDevice, type EditionFlags, type UrlRecord } from '../config';
 import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';
@@ -31,9 +31,6 @@ export interface PageLinkDeps {
 
 type Params = Record<string, string>;
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 export interface MorePageLinks {
   buildRegisterUrl(): string;
   /** The coupon notice on `BASE_URL`. */
@@ -44,7 +41,7 @@ export interface MorePageLinks {
 
 export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
   const { flags, settings } = deps;
-  const get = (key: string): string => textOf(settings.get(key));
+  const get = (key: string): string => settingText(settings, key);
   const nonce = (): string => (deps.nonce ?? (() => randomBit()))();
   const deviceLogin = (): string => (get('u_lId') === '' ? '1' : '0');
 
@@ -94,12 +91,6 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
   const defaultUserCentre = (): string =>
     signed('Index/UserLogin/UserCenterMid', { ...commonQuery(), theme: 'blue', device_login: deviceLogin() });
 
-  /** The online check's verdict: only a text or number other than "1" says another device took the session. */
-  const sessionTakenOver = (isOnline: unknown): boolean =>
-    (typeof isOnline === 'string' || typeof isOnline === 'number') &&
-    textOf(isOnline) !== '' &&
-    textOf(isOnline) !== '1';
-
   /** Drops the login that another device took over, tells the main page, and syncs as the device account. */
   async function dropPushedOutLogin(userId: string, code: string): Promise<void> {
     settings.set('userInfo', {});
@@ -121,7 +112,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
 
   async function buildUserCenterUrl(checkOnline = true): Promise<string> {
     try {
-      const userId = textOf(settingRecord(settings, 'userInfo').u_id);
+      const userId = asText(settingRecord(settings, 'userInfo').u_id);
       if (userId === '' || !checkOnline) return defaultUserCentre();
       const reply: unknown = await deps.calls.getOnlineCheck(
         signQueryParamsWithSecondKey({
@@ -133,7 +124,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
       );
       // A failed or unreadable check counts as still online.
       if (isRecord(reply) && sessionTakenOver(reply.is_online)) {
-        await dropPushedOutLogin(userId, textOf(reply.code));
+        await dropPushedOutLogin(userId, asText(reply.code));
         return '';
       }
       if (flags.isTovrin) {
@@ -159,7 +150,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
 
   function buildFeedbackUrl(): string {
     const query = signQueryParamsWithSecondKey(commonQuery()).wire;
-    const vip = encodeURIComponent(textOf(settingRecord(settings, 'userInfo').vip_type));
+    const vip = encodeURIComponent(asText(settingRecord(settings, 'userInfo').vip_type));
     return `${deps.urls().TRADVICE_URL}QuestionAdvice/questionAdvice?${query}&vip_type=${vip}`;
   }
 
@@ -167,7 +158,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
     const payUrl = deps.urls().PAY_URL;
     // The package name comes from config.ini: encoded, it cannot add parameters to the address.
     const packageName = encodeURIComponent(get('packageName'));
-    const userId = textOf(settingRecord(settings, 'userInfo').u_id);
+    const userId = asText(settingRecord(settings, 'userInfo').u_id);
     if (userId === '') return `${payUrl}?package_name=${packageName}`;
     const reply: unknown = await deps.calls.secfreeLogin({
       version_information: get('versionInfo'),
@@ -175,7 +166,7 @@ export function createPageLinks(deps: PageLinkDeps): PageLinks & MorePageLinks {
       url: payUrl,
       u_id: userId,
     });
-    if (isRecord(reply) && textOf(reply.result_code) === '1' && typeof reply.url === 'string') {
+    if (isRecord(reply) && asText(reply.result_code) === '1' && typeof reply.url === 'string') {
       return `${reply.url}&package_name=${packageName}`;
     }
     consoleLine(`获取海外免登陆接口失败 ${JSON.stringify(reply)}`, 'error');

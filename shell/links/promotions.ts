@@ -2,6 +2,7 @@
 // unpaid result) and the close-pay promotion (after a pay page was closed unpaid).
 import type { EditionFlags } from '../config';
 import type { SettingsAccess } from '../account/deps';
+import { settingText } from '../account/read';
 import { randomBit, signQueryParams } from '../signing';
 
 /** The word that tells the maker's pages that the caller is this Windows desktop client. */
@@ -15,9 +16,6 @@ export interface PromotionLinkDeps {
   nonce?: () => string;
 }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 function promotionUrl(
   deps: PromotionLinkDeps,
   paths: { partner: string; default: string },
@@ -25,7 +23,7 @@ function promotionUrl(
   triggerPosition: string,
 ): string {
   const { flags, settings } = deps;
-  const get = (key: string): string => textOf(settings.get(key));
+  const get = (key: string): string => settingText(settings, key);
   const loginId = get('u_lId');
   const accountId = flags.isTovrin ? loginId || '0' : loginId || get('u_dId') || '0';
   const params: Record<string, string> = {
