@@ -1,6 +1,8 @@
-// Answers of the assistant in the real page: markup from the service never makes the page load an address
-// through a style; the theme colour of the service's settings colours the kit's whole primary palette.
+// Answers of the assistant in the real page: a streamed answer ends as one render of its text shows it;
+// markup from the service never makes the page load an address through a style; the theme colour of the
+// service's settings colours the kit's whole primary palette.
 import { readFile } from 'node:fs/promises';
+import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,14 +57,138 @@ function stylePayloads(prefix: string): { html: string; texts: string[] } {
   return { html: cases.map(([, markup], index) => markup(texts[index] ?? '')).join('\n'), texts };
 }
 
+const REASONING = '先想一想用户的问题。\n\n再想一想：怎样回答更清楚？';
+/** An answer with blocks that a later piece could still change. */
+const ANSWER = [
+  '',
+  '# 标题',
+  '',
+  '段落里有 **粗体**、$a^2$ 和 😀。',
+  '',
+  '- 一',
+  '- 二',
+  '',
+  '1. 松散',
+  '',
+  '2. 继续',
+  '',
+  '| 列 | 值 |',
+  '| - | - |',
+  '| x | 1 |',
+  '',
+  '```js',
+  'let a = 1;',
+  '',
+  'a += 1;',
+  '```',
+  '',
+  '$$',
+  'x = \\frac{1}{2}',
+  '',
+  '$$',
+  '',
+  '中文段落收尾。',
+].join('\n');
+
+const piecesOf = (text: string, size: number): string[] =>
+  [...text].join('').match(new RegExp(`[\\s\\S]{1,${size}}`, 'gu')) ?? [];
+
+describe('a streamed answer', () => {
+  it('ends as one render of its text shows it, its finished blocks kept in the page', async () => {
+    page.ai.answer = { reasoning: piecesOf(REASONING, 3), content: piecesOf(ANSWER, 3) };
+    // The heading as it stood when the table first showed, and when the last paragraph did.
+    await page.inPage(`(() => {
+      window.__watch = new MutationObserver(() => {
+        const answer = [...document.querySelectorAll('.bubble--assistant .markdown-answer')].at(-1);
+        if (!window.__headingAtTable && answer?.querySelector('table')) window.__headingAtTable = answer.querySelector('h1');
+        if (!window.__headingAtLast && answer?.textContent.includes('中文段落收尾')) window.__headingAtLast = answer.querySelector('h1');
+      });
+      window.__watch.observe(document.querySelector('.assistant__scroll'), { childList: true, subtree: true });
+      return true;
+    })()`);
+    const count = (await page.bubbles()).length + 2;
+    await page.ask('流式');
+    const streamed = await page.finishedAnswer(count, '中文段落收尾');
+    expect(streamed.html).toMatch(/^<blockquote>[\s\S]*<h1>标题<\/h1>/);
+    const kept = await page.inPage<boolean>(`(() => {
+      window.__watch.disconnect();
+      return !!window.__headingAtTable && window.__headingAtTable === window.__headingAtLast;
+    })()`);
+    expect(kept).toBe(true);
+
+    page.ai.answer = { reasoning: [REASONING], content: [ANSWER] };
+    await page.inPage(`[...document.querySelectorAll('.bubble--assistant .action-regenerate')].at(-1).click(); true`);
+    await until('the answer in one piece', async () => (await page.bubbles()).at(-1)?.loading);
+    const whole = await page.finishedAnswer(count, '中文段落收尾');
+    expect(streamed.html).toBe(whole.html);
+  });
+});
+
+describe("rendering a streamed answer, in the page's own engine", () => {
+  it('shows after every piece, and at the end of every split, what one render shows', async () => {
+    // (And a formula cleaned on its own shows as it would cleaned within its markup.)
+    // The page's renderer and its sample answers, bundled and run beside the page in the same document.
+    const bundle = await build({
+      stdin: {
+        contents: [
+          "export { AnswerStream } from './pages/assistant/markdown/answer-stream';",
+          "export { renderMarkdown } from './pages/assistant/markdown/render';",
+          "export { ANSWER, CHANGES_BEFORE, FORMULA_PLACES } from './pages/assistant/markdown/answer-sample';",
+          "export { sanitise } from './pages/assistant/markdown/sanitise';",
+          "export { default as katex } from 'katex';",
+        ].join('\n'),
+        resolveDir: ROOT,
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'iife',
+      globalName: '__answers',
+      platform: 'browser',
+      write: false,
+    });
+    await page.inPage(`${bundle.outputFiles[0]?.text ?? ''}; window.__answers = __answers; true`);
+    const failures = await page.inPage<string[]>(`(() => {
+      const { AnswerStream, renderMarkdown, sanitise, katex, ANSWER, CHANGES_BEFORE, FORMULA_PLACES } = window.__answers;
+      const failures = [];
+      const streamed = new AnswerStream();
+      for (let end = 1; end <= ANSWER.length; end += 1) {
+        const text = ANSWER.slice(0, end);
+        streamed.update(text);
+        if (streamed.html() !== renderMarkdown(text)) failures.push('after ' + JSON.stringify(text.slice(-12)));
+      }
+      const whole = renderMarkdown(ANSWER);
+      for (let at = 1; at < ANSWER.length; at += 1) {
+        const split = new AnswerStream();
+        split.update(ANSWER.slice(0, at));
+        split.update(ANSWER);
+        if (split.html() !== whole) failures.push('split at ' + at);
+      }
+      for (const [what, text, first] of CHANGES_BEFORE) {
+        const changed = new AnswerStream();
+        changed.update(first);
+        changed.update(text);
+        if (changed.html() !== renderMarkdown(text)) failures.push(what);
+      }
+      // A formula is cleaned apart from the markup around it: the same as cleaning the whole markup.
+      const formula = katex.renderToString('x^2', { throwOnError: false });
+      for (const [where, text, markup] of FORMULA_PLACES) {
+        if (renderMarkdown(text) !== sanitise(markup.replaceAll('FORMULA', formula))) failures.push('a formula in ' + where);
+      }
+      return failures;
+    })()`);
+    expect(failures).toEqual([]);
+  });
+});
+
 describe('markup in an answer', () => {
   it('loads no address named in a style, and keeps its text', async () => {
     const answer = stylePayloads('answer');
     // An image the allow-list lets through: proof that requests of the page reach the watch.
     const control = `<img src="${foreignBase}/answer/allowed-image" alt="">`;
     page.ai.answer = { reasoning: [], content: [`${answer.html}\n\n${control}\n\n样式测试完毕`] };
+    const count = (await page.bubbles()).length + 2;
     await page.ask('样式');
-    const bubble = await page.finishedAnswer(3, '样式测试完毕');
+    const bubble = await page.finishedAnswer(count, '样式测试完毕');
     for (const text of answer.texts) expect(bubble.text).toContain(text);
     await until('the allowed image', () => requested.includes('/answer/allowed-image'));
 

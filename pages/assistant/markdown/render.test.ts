@@ -1,5 +1,9 @@
 import './dom-test-shim';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import katex from 'katex';
+import katexSheet from 'katex/dist/katex.min.css?raw';
+import { sanitise } from './sanitise';
+import { FORMULA_PLACES } from './answer-sample';
 import { renderMarkdown } from './render';
 import { quoteReasoning } from './think';
 
@@ -9,6 +13,8 @@ function rendered(text: string, options = {}): HTMLElement {
   root.innerHTML = renderMarkdown(text, options);
   return root;
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('code', () => {
   it.each([
@@ -114,6 +120,23 @@ describe('text', () => {
     expect(rendered(text).querySelector(selector)).not.toBeNull();
   });
 
+  it('typesets with the one KaTeX whose style sheet the page loads', () => {
+    const typeset = vi.spyOn(katex, 'renderToString');
+    const sheetVersion = /katex-version:+after\s*\{\s*content:\s*"([^"]+)"/.exec(katexSheet)?.[1];
+    expect(sheetVersion).toBe(katex.version);
+    const formula = String.raw`\overbrace{a+b}^{n} \xrightarrow{f} \vec{v}_{17}`;
+    const html = renderMarkdown(`$${formula}$`);
+    expect(typeset).toHaveBeenCalledWith(formula, expect.objectContaining({ displayMode: false }));
+    typeset.mockRestore();
+    expect(html).toBe(sanitise(`<p>${katex.renderToString(formula, { throwOnError: false })}</p>\n`));
+  });
+
+  // The renderer hands the sanitiser a placeholder for each formula: the result must be the same.
+  it.each(FORMULA_PLACES)('cleans a formula in %s as it would clean the whole markup', (_case, text, markup) => {
+    const formula = katex.renderToString('x^2', { throwOnError: false });
+    expect(renderMarkdown(text)).toBe(sanitise(markup.replaceAll('FORMULA', formula)));
+  });
+
   it('shows nothing for no text', () => {
     expect(renderMarkdown(undefined)).toBe('');
   });
@@ -137,6 +160,7 @@ describe('raw HTML', () => {
   it.each([
     ['a fixed position', '<div style="position: fixed; inset: 0; color: red">假的窗口</div>'],
     ['an absolute position', '<span style="position:absolute;top:0">假的</span>'],
+    ['a position in capitals', '<span style="POSITION: FIXED; top: 0">假的</span>'],
     ["the kit's overlay class", '<div class="el-overlay el-dialog">假的窗口</div>'],
   ])('keeps markup with %s inside the answer', (_case, text) => {
     const root = rendered(text);

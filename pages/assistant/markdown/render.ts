@@ -1,16 +1,17 @@
 // Answers as formatted text: markdown with smart typography, kept line breaks and math; code shown
 // escaped, never coloured; raw HTML cleaned with an allow-list, since answers come from outside.
-import MarkdownIt from 'markdown-it';
+import MarkdownIt, { type Token } from 'markdown-it';
 import katexModule from '@vscode/markdown-it-katex';
-import DOMPurify from 'dompurify';
+import { placeholderKatex } from './math';
+import { sanitise } from './sanitise';
 import { quoteReasoning, THINK_OPEN } from './think';
-import { withoutAddresses } from './style-attribute';
 
 export interface RenderOptions {
   hiddenCodeCopyButton?: boolean;
 }
 
 type KatexPlugin = typeof katexModule;
+type KatexInstance = NonNullable<NonNullable<Parameters<KatexPlugin>[1]>['katex']>;
 type Renderer = InstanceType<typeof MarkdownIt>;
 // The plugin is CommonJS: depending on the bundler its function is the import or its `default`.
 const katexPlugin: KatexPlugin =
@@ -46,7 +47,7 @@ const openReasoningMarker: BlockRule = (state, startLine, _endLine, silent) => {
 
 function createRenderer(options: RenderOptions): Renderer {
   const md = new MarkdownIt({ html: true, linkify: false, typographer: true, breaks: true });
-  md.use(katexPlugin, { throwOnError: false });
+  md.use(katexPlugin, { throwOnError: false, katex: placeholderKatex as unknown as KatexInstance });
   md.block.ruler.before('html_block', 'open_reasoning_marker', openReasoningMarker);
 
   md.renderer.rules.fence = (tokens, index) => {
@@ -78,174 +79,30 @@ function rendererFor(options: RenderOptions): Renderer {
   return md;
 }
 
-const TEXT_TAGS = [
-  'p',
-  'br',
-  'hr',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'del',
-  'ins',
-  'mark',
-  'sub',
-  'sup',
-  'small',
-  'blockquote',
-  'ul',
-  'ol',
-  'li',
-  'dl',
-  'dt',
-  'dd',
-  'table',
-  'thead',
-  'tbody',
-  'tfoot',
-  'tr',
-  'th',
-  'td',
-  'caption',
-  'a',
-  'img',
-  'code',
-  'pre',
-  'kbd',
-  'span',
-  'div',
-  'button',
-];
-// What the math typesetting writes: its HTML spans, MathML for assistive reading and a few SVG lines.
-const MATH_TAGS = [
-  'math',
-  'semantics',
-  'annotation',
-  'mrow',
-  'mi',
-  'mo',
-  'mn',
-  'ms',
-  'mtext',
-  'mspace',
-  'msup',
-  'msub',
-  'msubsup',
-  'mfrac',
-  'msqrt',
-  'mroot',
-  'mover',
-  'munder',
-  'munderover',
-  'mtable',
-  'mtr',
-  'mtd',
-  'mstyle',
-  'mpadded',
-  'mphantom',
-  'menclose',
-  'svg',
-  'path',
-  'line',
-];
-const ATTRIBUTES = [
-  'href',
-  'src',
-  'alt',
-  'title',
-  'class',
-  'style',
-  'target',
-  'rel',
-  'colspan',
-  'rowspan',
-  'align',
-  'start',
-  'type',
-  'aria-hidden',
-  'encoding',
-  'xmlns',
-  'width',
-  'height',
-  'viewBox',
-  'preserveAspectRatio',
-  'd',
-  'x1',
-  'x2',
-  'y1',
-  'y2',
-  'stroke-width',
-  'mathvariant',
-  'display',
-  'stretchy',
-  'fence',
-  'separator',
-  'lspace',
-  'rspace',
-  'accent',
-  'columnalign',
-  'rowspacing',
-  'columnspacing',
-  'scriptlevel',
-  'displaystyle',
-  'linethickness',
-  'depth',
-  'voffset',
-];
-
-let hooked = false;
-
-const PAGE_POSITION = /^(fixed|absolute|sticky)$/i;
+/** The markdown parser's own record of a document (reference definitions). */
+export type AnswerEnv = Record<string, unknown>;
 
 /**
- * An answer's markup stays inside its bubble: no position taken out of the text's flow (the math
- * typesetting only ever writes "relative"), and none of the UI kit's classes, some of which cover the
- * whole page (its overlay and dialog), so an answer cannot lay a look-alike of the page over it.
+ * The text as the markdown renderer reads it: reasoning blocks quoted, line ends made "\n" and NUL made
+ * U+FFFD (the renderer's own normalisation, done first so that offsets into the text match its lines).
  */
-function keepInsideAnswer(node: Element): void {
-  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
-  if (style && PAGE_POSITION.test(style.position)) style.removeProperty('position');
-  if (node.hasAttribute('style') && node.getAttribute('style')?.trim() === '') node.removeAttribute('style');
-  const kit = [...node.classList].filter((name) => name.startsWith('el-'));
-  if (kit.length > 0) node.classList.remove(...kit);
-  if (node.hasAttribute('class') && node.classList.length === 0) node.removeAttribute('class');
+export function prepareAnswer(text: string): string {
+  return quoteReasoning(text).replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
 }
 
-function sanitise(html: string): string {
-  if (!hooked) {
-    // Every link, written in markdown or as HTML, opens outside the assistant page.
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noreferrer');
-      }
-      keepInsideAnswer(node);
-    });
-    // A style keeps what the math typesetting writes, never an address to load.
-    DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (data.attrName !== 'style') return;
-      const style = withoutAddresses(data.attrValue);
-      if (style === undefined) data.keepAttr = false;
-      else data.attrValue = style;
-    });
-    hooked = true;
-  }
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: [...TEXT_TAGS, ...MATH_TAGS],
-    ALLOWED_ATTR: ATTRIBUTES,
-    KEEP_CONTENT: true,
-  });
+export function parseAnswer(source: string, env: AnswerEnv, options: RenderOptions = {}): Token[] {
+  return rendererFor(options).parse(source, env);
 }
 
+/** Markup for a run of top-level blocks of a parse, cleaned. */
+export function renderBlocks(tokens: Token[], env: AnswerEnv, options: RenderOptions = {}): string {
+  const md = rendererFor(options);
+  return sanitise(md.renderer.render(tokens, md.options, env));
+}
+
+/** One render of a whole answer. */
 export function renderMarkdown(text: string | undefined, options: RenderOptions = {}): string {
   if (text === undefined || text === null) return '';
-  return sanitise(rendererFor(options).render(quoteReasoning(text)));
+  const env: AnswerEnv = {};
+  return renderBlocks(parseAnswer(prepareAnswer(text), env, options), env, options);
 }

@@ -82,6 +82,8 @@ const namesAddress = (decoded: string): boolean => ADDRESS_FUNCTION.test(decoded
  * left (the attribute then goes). A text that still reads as naming one once rejoined goes whole.
  */
 export function withoutAddresses(style: string): string | undefined {
+  // A function needs its parenthesis, an escape its backslash and an import its at sign.
+  if (!/[(@\\]/.test(style)) return style.trim() === '' ? undefined : style;
   const whole = scan(style);
   if (!namesAddress(whole.decoded)) return style.trim() === '' ? undefined : style;
   const kept = whole.declarations.filter((declaration) => !namesAddress(scan(declaration).decoded));

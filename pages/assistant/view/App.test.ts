@@ -1,6 +1,8 @@
 import '../markdown/dom-test-shim';
+import { ElMessage } from 'element-plus';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import App from '../App.vue';
 import { ASSISTANT_SERVICES, type AssistantServices } from '../services';
@@ -62,6 +64,13 @@ function fakeServices(options: { member?: boolean; setting?: unknown; user?: unk
 
 let wrapper: VueWrapper | undefined;
 
+/** Every pending promise settled and the next frame drawn (answers are drawn once per frame). */
+async function settled(): Promise<void> {
+  await flushPromises();
+  await new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
+  await flushPromises();
+}
+
 async function mountApp(options: Parameters<typeof fakeServices>[0] = {}) {
   const fake = fakeServices(options);
   const pinia = createPinia();
@@ -70,7 +79,7 @@ async function mountApp(options: Parameters<typeof fakeServices>[0] = {}) {
     attachTo: document.body,
     global: { plugins: [pinia], provide: { [ASSISTANT_SERVICES as symbol]: fake.services } },
   });
-  await flushPromises();
+  await settled();
   return { ...fake, wrapper, store: useBaseStore(pinia) };
 }
 
@@ -82,13 +91,14 @@ async function type(text: string) {
 }
 async function pressEnter(extra: KeyboardEventInit = {}) {
   await wrapper?.find('textarea').trigger('keydown', { key: 'Enter', ...extra });
-  await flushPromises();
+  await settled();
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  ElMessage.closeAll();
   wrapper?.unmount();
   wrapper = undefined;
   document.body.innerHTML = '';
@@ -136,7 +146,7 @@ describe('start-up', () => {
     await pressEnter();
     scrolled.length = 0;
     chats[0]?.update('更长的答案');
-    await flushPromises();
+    await settled();
     expect(scrolled).toContain(900);
   });
 
@@ -147,7 +157,7 @@ describe('start-up', () => {
     fake.services.calls.getCommonProblem.mockResolvedValue(undefined as never);
     const pinia = createPinia();
     wrapper = mount(App, { global: { plugins: [pinia], provide: { [ASSISTANT_SERVICES as symbol]: fake.services } } });
-    await flushPromises();
+    await settled();
     const store = useBaseStore(pinia);
     expect([store.modelVo, store.aiSetting, store.common_problem]).toEqual([undefined, undefined, []]);
     expect(bubbles()[0]?.text()).toContain(DEFAULT_GREETING);
@@ -192,11 +202,11 @@ describe('sending', () => {
     expect((wrapper?.find('textarea').element as HTMLTextAreaElement).value).toBe('');
     expect(bubbles()[2]?.find('.spinner').exists()).toBe(true);
     chats[0]?.update('部分**答案**');
-    await flushPromises();
+    await settled();
     expect(bubbles()[2]?.find('strong').text()).toBe('答案');
     expect(wrapper?.find('.sender__stop').exists()).toBe(true);
     chats[0]?.finish('部分**答案**');
-    await flushPromises();
+    await settled();
     expect(wrapper?.find('.sender__stop').exists()).toBe(false);
   });
 
@@ -242,7 +252,7 @@ describe('sending', () => {
     await wrapper?.find('textarea').trigger('keydown', { key: 'Enter' });
     await wrapper?.find('textarea').trigger('keydown', { key: 'Enter' });
     answers.forEach((answer) => answer(true));
-    await flushPromises();
+    await settled();
     expect(chats).toHaveLength(1);
     expect(bubbles().map((bubble) => bubble.classes('bubble--user'))).toEqual([false, true, false]);
   });
@@ -253,7 +263,7 @@ describe('sending', () => {
     await pressEnter();
     chats[0]?.update('信号飞走啦～稍后再试试吧!');
     chats[0]?.fail(new Error('down'));
-    await flushPromises();
+    await settled();
     expect(bubbles()[2]?.text()).toContain('信号飞走啦');
     expect(wrapper?.find('.sender__send').exists()).toBe(true);
     expect(toasts()).toEqual([]);
@@ -276,7 +286,7 @@ describe('regenerate and copy', () => {
       await pressEnter();
       app.chats[index]?.update(`a${index + 1}`);
       app.chats[index]?.finish(`a${index + 1}`);
-      await flushPromises();
+      await settled();
     }
     return app;
   }
@@ -284,14 +294,14 @@ describe('regenerate and copy', () => {
   it('sends the messages before the answer and leaves the later ones in place', async () => {
     const { chats } = await twoAnswers();
     await bubbles()[2]?.find('.action-regenerate').trigger('click');
-    await flushPromises();
+    await settled();
     expect(chats[2]?.history).toEqual([
       { role: 'assistant', content: '欢迎使用' },
       { role: 'user', content: 'q1' },
     ]);
     chats[2]?.update('new a1');
     chats[2]?.finish('new a1');
-    await flushPromises();
+    await settled();
     expect(bubbles().map((bubble) => bubble.find('.bubble__content').text())).toEqual([
       '欢迎使用',
       'q1',
@@ -306,7 +316,7 @@ describe('regenerate and copy', () => {
     await type('q3');
     await pressEnter();
     await bubbles()[2]?.find('.action-regenerate').trigger('click');
-    await flushPromises();
+    await settled();
     expect(toasts()).toEqual(['请等待当前消息生成完成']);
     expect(services.chatClient.chat).toHaveBeenCalledTimes(3);
     expect(chats).toHaveLength(3);
@@ -328,7 +338,7 @@ describe('regenerate and copy', () => {
       expect(answers).toHaveLength(2);
       for (const index of order) {
         answers[index]?.(true);
-        await flushPromises();
+        await settled();
       }
       // The send under way counts as busy for the regenerate, whichever hears first.
       expect(chats).toHaveLength(3);
@@ -344,7 +354,7 @@ describe('regenerate and copy', () => {
     const { services } = await twoAnswers();
     services.bridge.isMember.mockResolvedValue(false);
     await bubbles()[2]?.find('.action-regenerate').trigger('click');
-    await flushPromises();
+    await settled();
     expect(services.bridge.openPayPage).toHaveBeenCalledTimes(1);
     expect(services.chatClient.chat).toHaveBeenCalledTimes(2);
   });
@@ -352,9 +362,9 @@ describe('regenerate and copy', () => {
   it('shows an error toast when regenerating fails', async () => {
     const { chats } = await twoAnswers();
     await bubbles()[4]?.find('.action-regenerate').trigger('click');
-    await flushPromises();
+    await settled();
     chats[2]?.fail(new Error('no'));
-    await flushPromises();
+    await settled();
     expect(toasts()).toEqual(['重新生成失败，请稍后重试']);
     expect(wrapper?.find('.sender__send').exists()).toBe(true);
   });
@@ -365,9 +375,9 @@ describe('regenerate and copy', () => {
     await pressEnter();
     chats[0]?.update('<think>r</think>answer');
     chats[0]?.finish();
-    await flushPromises();
+    await settled();
     await bubbles()[2]?.find('.action-copy').trigger('click');
-    await flushPromises();
+    await settled();
     expect(services.clipboard.writeText).toHaveBeenCalledWith('<think>r</think>answer');
     expect(toasts()).toEqual(['复制成功']);
   });
@@ -378,9 +388,9 @@ describe('regenerate and copy', () => {
     await type('q');
     await pressEnter();
     chats[0]?.finish();
-    await flushPromises();
+    await settled();
     await bubbles()[2]?.find('.action-copy').trigger('click');
-    await flushPromises();
+    await settled();
     expect(toasts()).toEqual(['复制失败']);
   });
 });
@@ -402,25 +412,35 @@ describe('title bar', () => {
   ])('"%s" in the close confirmation', async (_label, selector, closes) => {
     const { services } = await mountApp();
     await wrapper?.find('.title-close').trigger('click');
-    await flushPromises();
+    await settled();
     expect(document.body.textContent).toContain('关闭窗口聊天记录将清空，确定要关闭?');
     (document.querySelector(selector) as HTMLElement).click();
-    await flushPromises();
+    await settled();
     expect(services.bridge.closeWindow).toHaveBeenCalledTimes(closes);
     expect(bubbles()).toHaveLength(1);
   });
 });
 
 describe('toasts', () => {
-  it('fade after 2 s and are gone 300 ms later', async () => {
+  it("show each on its own at the page's top right, for 2 s", async () => {
     vi.useFakeTimers();
     const { showToast } = await import('../toast');
-    const box = showToast('复制成功', 'success');
+    showToast('复制成功', 'success');
+    showToast('复制失败', 'error');
+    await nextTick();
+    const boxes = [...document.querySelectorAll<HTMLElement>('.assistant-toast')];
+    expect(boxes.map((box) => box.textContent)).toEqual(['复制成功', '复制失败']);
+    expect(boxes.map((box) => box.classList.contains('is-right'))).toEqual([true, true]);
+    expect(boxes[0]?.classList).toContain('assistant-toast--success');
+    expect(boxes[0]?.style.top).toBe('20px');
+    const fading = (): boolean[] => boxes.map((box) => box.classList.contains('el-message-fade-leave-active'));
     vi.advanceTimersByTime(1999);
-    expect(box.style.opacity).toBe('1');
+    await nextTick();
+    expect(fading()).toEqual([false, false]);
     vi.advanceTimersByTime(1);
-    expect(box.style.opacity).toBe('0');
-    vi.advanceTimersByTime(300);
-    expect(box.isConnected).toBe(false);
+    await nextTick();
+    expect(fading()).toEqual([true, true]);
+    await vi.runAllTimersAsync();
+    expect(document.querySelectorAll('.assistant-toast')).toHaveLength(0);
   });
 });
