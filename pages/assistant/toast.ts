@@ -1,33 +1,21 @@
-// Small notices at the top right of the page: shown for 2 s, then faded out over 300 ms and removed.
-// Each one stands on its own; several may show at once, at the same place.
+// Short notices at the top right of the page, through the UI kit's message component: white text on the
+// colour of their kind, shown for 2 s and then faded out; each stands on its own.
+import { ElMessage } from 'element-plus';
+import 'element-plus/theme-chalk/el-message.css';
+import './toast.css';
 
 export type ToastKind = 'success' | 'error' | 'warning';
 
-const COLOURS: Record<ToastKind, string> = { success: '#52c41a', error: '#ff4d4f', warning: '#faad14' };
 export const TOAST_SHOWN_MS = 2_000;
-export const TOAST_FADE_MS = 300;
+const FROM_TOP_PX = 20;
 
-export function showToast(text: string, kind: ToastKind, doc: Document = document): HTMLElement {
-  const box = doc.createElement('div');
-  box.className = `assistant-toast assistant-toast--${kind}`;
-  box.textContent = text;
-  Object.assign(box.style, {
-    position: 'fixed',
-    top: '20px',
-    right: '20px',
-    zIndex: '10000',
-    padding: '8px 16px',
-    borderRadius: '4px',
-    color: '#fff',
-    background: COLOURS[kind],
-    fontSize: '14px',
-    opacity: '1',
-    transition: `opacity ${TOAST_FADE_MS}ms`,
+export function showToast(text: string, kind: ToastKind): void {
+  ElMessage({
+    message: text,
+    type: kind,
+    duration: TOAST_SHOWN_MS,
+    placement: 'top-right',
+    offset: FROM_TOP_PX,
+    customClass: `assistant-toast assistant-toast--${kind}`,
   });
-  doc.body.appendChild(box);
-  setTimeout(() => {
-    box.style.opacity = '0';
-    setTimeout(() => box.remove(), TOAST_FADE_MS);
-  }, TOAST_SHOWN_MS);
-  return box;
 }
