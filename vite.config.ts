@@ -11,10 +11,13 @@ export default defineConfig({
   publicDir: false,
   plugins: [vue()],
   resolve: {
-    alias: {
-      '@common': fromRoot('./common'),
-      '@resources': fromRoot('./resources'),
-    },
+    alias: [
+      { find: '@common', replacement: fromRoot('./common') },
+      { find: '@resources', replacement: fromRoot('./resources') },
+      // The markdown plugin requires KaTeX as CommonJS while the page imports it as a module: both take the
+      // module build, so the bundle holds one KaTeX.
+      { find: /^katex$/, replacement: fromRoot('./node_modules/katex/dist/katex.mjs') },
+    ],
   },
   build: {
     outDir: fromRoot('./dist'),
