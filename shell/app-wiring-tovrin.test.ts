@@ -1,12 +1,14 @@
 // The Tovrin store edition's hand-offs in the running application, on the memory platform against the
 // stand-in servers: the registry counters when the application is ready, the store SDK's start-up at the
 // session start, and the promotion argument at the main page's load.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningStubServers } from '../stub-servers/servers';
 import type { QuorvataApp } from './app';
+import { configureShellLog, shellLogFile } from './log';
+import { SHELL_CALLER } from './operations/types';
 import type { MemoryPlatform } from './platform/memory/platform';
 
 let stub: RunningStubServers;
@@ -62,6 +64,36 @@ describe('the Tovrin edition in the running application', () => {
     await settle();
     expect(platform.log.argsOf('tovrinSdk.TidLogin')).toHaveLength(before + 1);
     expect(platform.log.argsOf('tovrinSdk.TidLogin').at(-1)).toEqual([quorvata.settings.get('nativeWindowHandle')]);
+  });
+
+  it('keeps the store token out of every log line while it opens a pay page whose address carries it', async () => {
+    const secret = 'StoreT0kenSecret';
+    const file = shellLogFile(folder);
+    const printed: string[] = [];
+    for (const name of ['log', 'warn', 'error'] as const) {
+      vi.spyOn(console, name).mockImplementation(
+        (...parts: unknown[]) => void printed.push(parts.map(String).join(' ')),
+      );
+    }
+    configureShellLog({ development: false, logFile: file });
+    try {
+      quorvata.settings.set('u_lId', '10001');
+      quorvata.settings.set('token_ly', secret);
+      const address = await quorvata.handler.handle({ method: 'getUrl', data: 'pay' }, SHELL_CALLER);
+      expect(address).toContain(`token_ly=${secret}`);
+      await quorvata.handler.handle(
+        { method: 'openWindow', data: { windowName: 'webviewPage', url: address } },
+        SHELL_CALLER,
+      );
+      await settle();
+    } finally {
+      configureShellLog({ development: true });
+      vi.restoreAllMocks();
+    }
+    const logged = readFileSync(file, 'utf8');
+    expect(logged).toMatch(/INFO webWindowURL: \S*token_ly=&/);
+    expect(logged).not.toContain(secret);
+    expect(printed.join('\n')).not.toContain(secret);
   });
 
   it('does not release an Orv SDK at exit', async () => {

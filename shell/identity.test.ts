@@ -134,11 +134,8 @@ describe('machine code', () => {
     } finally {
       configureShellLog({ development: true });
     }
-    const [line] = readFileSync(logFile, 'utf8')
-      .trim()
-      .split('\n')
-      .map((text) => JSON.parse(text) as object);
-    expect(line).toMatchObject({ level: 50, msg: expect.stringMatching(/^getSystemInfo error/) });
+    const [line] = readFileSync(logFile, 'utf8').trim().split('\n');
+    expect(line).toMatch(/^\S+ ERROR getSystemInfo error/);
   });
 
   it('rejects and logs "getSystemInfo error" when no code can be made at all', async () => {

@@ -7,7 +7,7 @@ import type { SettingsAccess } from './account/deps';
 import { asText, settingText } from './account/read';
 import type { EditionFlags } from './config';
 import type { Endpoints } from './endpoints';
-import { consoleLine, runDetached, shellError } from './log';
+import { consoleLine, runDetached, safeJson, shellError } from './log';
 import { encodeForm, parseKeyValueList, randomBit, signJson, signQueryParams } from './signing';
 
 export interface RemoteConfigDeps {
@@ -118,12 +118,4 @@ export class RemoteConfig {
 /** A success reply's `res` that carries its `LoadUrl` list. */
 function isLoadInfo(value: unknown): value is LoadInfo {
   return isRecord(value) && typeof value.LoadUrl === 'string';
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }

@@ -4,7 +4,7 @@ import type { TransportFailure } from '../common/envelopes';
 import { isRecord } from '../common/records';
 import type { Endpoints } from './endpoints';
 import type { HttpReply } from './http';
-import { consoleLine, describeError } from './log';
+import { consoleLine, describeError, safeJson } from './log';
 import { encodeForm, randomBit, signJson, signQueryParams, sortKeys } from './signing';
 
 /** What the report operations read of the settings store. */
@@ -103,14 +103,6 @@ function asText(value: unknown): string {
   return '';
 }
 
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 export interface ReportService {
   createReport(data: { report_type: string; report_title: string }): Promise<Reply>;
   getReportList(): Promise<Reply>;
@@ -139,7 +131,7 @@ export function createReportService(options: ReportServiceOptions): ReportServic
   async function reportCall(operation: ReportOperation, own: Record<string, string>): Promise<Reply> {
     const params: Record<string, string> = { ...account(), ...own };
     const record = { ...params, sign: signJson(params) };
-    if (operation === 'updateReportPayStatus') consoleLine(`updateReportPayStatus ${json(record)}`);
+    if (operation === 'updateReportPayStatus') consoleLine(`updateReportPayStatus ${safeJson(record)}`);
     let reply: Reply;
     try {
       reply = await calls[REPORT_CALLS[operation]](encodeForm(record));
@@ -147,7 +139,7 @@ export function createReportService(options: ReportServiceOptions): ReportServic
       throw failure(FAILURE_MESSAGES[operation], error);
     }
     const line = SUCCESS_LINES[operation];
-    consoleLine(line === undefined ? json(reply) : `${line} ${json(reply)}`);
+    consoleLine(line === undefined ? safeJson(reply) : `${line} ${safeJson(reply)}`);
     return reply;
   }
 
@@ -158,7 +150,7 @@ export function createReportService(options: ReportServiceOptions): ReportServic
     } catch (error) {
       throw failure(USE_COUNT_FAILURE, error);
     }
-    consoleLine(`${SUCCESS_LINES[operation] ?? ''} ${json(reply)}`);
+    consoleLine(`${SUCCESS_LINES[operation] ?? ''} ${safeJson(reply)}`);
     return reply;
   }
 
@@ -184,7 +176,7 @@ export function createReportService(options: ReportServiceOptions): ReportServic
           nonce_str: nonce(),
         });
         const record = { ...base, sign: signJson(base) };
-        consoleLine(`获取套餐数据参数： ${json(record)}`);
+        consoleLine(`获取套餐数据参数： ${safeJson(record)}`);
         return await calls.getPackageDta(record);
       } catch (error) {
         const message = error instanceof Error && error.message !== '' ? error.message : '获取套餐失败';

@@ -5,7 +5,7 @@ import { isRecord } from '../../../common/records';
 import type { SettingsAccess } from '../../account/deps';
 import { asText, settingText, type PlainRecord } from '../../account/read';
 import type { EditionFlags } from '../../config';
-import { describeError } from '../../log';
+import { describeError, safeJson } from '../../log';
 import type { OrvPayCallbackResult, OrvPayParams, OrvSdk } from '../../platform/types';
 
 export interface OrvPayDeps {
@@ -149,14 +149,6 @@ export class OrvPay {
     else this.deps.log('Orv订单中的qid无效，未保存');
     const appid = asText(order.appid);
     if (appid !== '') settings.set('appid', appid);
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value, (_key, item: unknown) => (typeof item === 'bigint' ? item.toString() : item)) ?? '';
-  } catch {
-    return String(value);
   }
 }
 

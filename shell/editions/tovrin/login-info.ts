@@ -37,11 +37,3 @@ export function statusToken(info: unknown): string | undefined {
 export function windowHandle(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
-
-export function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}

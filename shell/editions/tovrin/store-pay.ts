@@ -2,9 +2,9 @@
 // settles, with the store's pay code or 500 when nothing reached the store.
 
 import { isRecord } from '../../../common/records';
-import { describeError } from '../../log';
+import { describeError, safeJson } from '../../log';
 import type { TovrinDeps } from './deps';
-import { safeJson, statusToken, windowHandle } from './login-info';
+import { statusToken, windowHandle } from './login-info';
 
 /** The store's pay result when nothing reached the store. */
 export const STORE_PAY_FAILED = 500;

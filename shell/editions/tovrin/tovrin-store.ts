@@ -3,11 +3,11 @@
 import { isRecord } from '../../../common/records';
 import { asText, isCode200, settingRecord, settingText } from '../../account/read';
 import { getEditionSignKey } from '../../config';
-import { describeError } from '../../log';
+import { describeError, safeJson } from '../../log';
 import type { TovrinStoreSdk } from '../../platform/types';
 import { randomBit, signQueryParams } from '../../signing';
 import type { TovrinDeps } from './deps';
-import { parseStoreLogin, safeJson, statusToken, windowHandle } from './login-info';
+import { parseStoreLogin, statusToken, windowHandle } from './login-info';
 import { payByTovrinStore } from './store-pay';
 import { sendTovrinRating, shouldPromptTovrinRating } from './rating';
 import { sdkConfigText } from './store-config';
