@@ -6,6 +6,7 @@ import { isRecord } from '../../../common/records';
 import { serverTimeOf, type ReportRecord } from '../../../common/report';
 import { timestampMs } from '../../../common/timestamps';
 import { fetchReportList, removeReport, type ReportReply } from '../bridge/helpers';
+import { isOkReply } from '../reports/replies';
 import { appRouter } from '../router';
 import { useTipDialogStore } from './tipDialogStore';
 
@@ -17,7 +18,6 @@ export interface CountdownEntry {
   reportType: string;
 }
 
-const isOk = (reply: ReportReply | undefined): boolean => reply?.code === 200 || reply?.code === '200';
 const pad = (value: number): string => String(value).padStart(2, '0');
 
 export const useReportStore = defineStore('reportStore', () => {
@@ -53,7 +53,7 @@ export const useReportStore = defineStore('reportStore', () => {
    */
   function takeList(reply: ReportReply<ReportRecord[]> | undefined): boolean {
     learnServerTime(reply);
-    if (!isOk(reply)) return false;
+    if (!isOkReply(reply)) return false;
     const result: unknown = reply?.result;
     if (!Array.isArray(result)) {
       console.error('获取报告列表失败:', reply);

@@ -5,6 +5,7 @@ import type { Ref } from 'vue';
 import { isRecord } from '../../../common/records';
 import { addReport } from '../bridge/helpers';
 import type { TestEdition } from '../questions';
+import { isOkReply } from '../reports/replies';
 import { computeTypeCode } from '../scoring/computeTypeCode';
 import type { Answers } from './useTestProgress';
 
@@ -19,10 +20,8 @@ export interface SubmitDeps {
 }
 
 function newReportId(reply: unknown): string | undefined {
-  if (!isRecord(reply)) return undefined;
-  const { code, result } = reply;
-  if (code !== 200 && code !== '200') return undefined;
-  const id = isRecord(result) ? result.id : undefined;
+  if (!isRecord(reply) || !isOkReply(reply)) return undefined;
+  const id = isRecord(reply.result) ? reply.result.id : undefined;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id !== '') return id;
   return undefined;

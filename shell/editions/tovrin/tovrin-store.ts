@@ -269,7 +269,7 @@ export class TovrinStore {
         version_information: this.deps.buildVersionInfo(),
       }),
     );
-    if (isRecord(reply) && asText(reply.code) === '200') {
+    if (isCode200(reply)) {
       notifier.notifyHome('tovrinUserSettings', { type: 'migrationSuccess' });
       settings.set('dIdUserInfo', {});
       this.deps.hotPlug.notifyWorkingEnvNode('ZKHOT_USERMOVESUC');
