@@ -2,7 +2,8 @@
 // and the graphics choices that the web engine reads when it starts.
 import { join } from 'node:path';
 import { findAppFolder } from '../../app-folder';
-import type { AppEventName, AppEvents, AppLifecycle, QuitEvent } from '../types';
+import { createQuitEvent } from '../quit-event';
+import type { AppEventName, AppEvents, AppLifecycle } from '../types';
 import { lockSocketPath, requestInstanceLock, type InstanceLock } from './instance-lock';
 
 /** What `disableHardwareAcceleration` and `useInProcessGpu` decided; read when Chromium starts. */
@@ -129,17 +130,9 @@ export class LinuxApp implements AppLifecycle {
   /** Ignored once the process is ending. */
   quit(): void {
     if (this.exitCode !== undefined) return;
-    let prevented = false;
-    const event: QuitEvent = {
-      preventDefault: () => {
-        prevented = true;
-      },
-      get defaultPrevented() {
-        return prevented;
-      },
-    };
+    const event = createQuitEvent();
     this.emit('before-quit', event);
-    if (!prevented) this.exit(0);
+    if (!event.defaultPrevented) this.exit(0);
   }
 
   exit(code = 0): void {

@@ -15,12 +15,12 @@ import type {
   OsFacts,
   Platform,
   ProgramLauncher,
-  QuitEvent,
   Tray,
   TrayEvents,
   TrayHost,
   TrayOptions,
 } from '../types';
+import { createQuitEvent } from '../quit-event';
 import { CallLog, Emitter } from './call-log';
 import { MemoryNativeLoader } from './native-modules';
 import { MemoryWindowHost } from './window-host';
@@ -82,17 +82,9 @@ export class MemoryApp implements AppLifecycle {
   }
   /** The system asks to quit; answers whether a listener kept the application running. */
   fireQuit(): boolean {
-    let prevented = false;
-    const event: QuitEvent = {
-      preventDefault: () => {
-        prevented = true;
-      },
-      get defaultPrevented() {
-        return prevented;
-      },
-    };
+    const event = createQuitEvent();
     this.events.emit('before-quit', event);
-    return prevented;
+    return event.defaultPrevented;
   }
 }
 
