@@ -366,6 +366,21 @@ export function centredIn(area: Rectangle, size: { width: number; height: number
   };
 }
 
+/**
+ * Where a new window goes: the position its options ask for, else centred on its parent window, else
+ * centred in the primary display's work area.
+ */
+export async function initialPosition(
+  options: WindowOptions,
+  findWindow: (id: string) => HostWindow | undefined,
+  primaryWorkArea: () => Promise<Rectangle>,
+): Promise<{ x: number; y: number }> {
+  if (options.x !== undefined && options.y !== undefined) return { x: options.x, y: options.y };
+  const parent = options.parent !== undefined ? findWindow(options.parent) : undefined;
+  const area = parent ? await parent.getBounds() : await primaryWorkArea();
+  return centredIn(area, { width: options.width, height: options.height });
+}
+
 /** The display whose bounds overlap `bounds` the most; the primary one when none overlaps. */
 export function bestDisplayFor(displays: DisplayInfo[], bounds: Rectangle): DisplayInfo | undefined {
   let best: DisplayInfo | undefined;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   bestDisplayFor,
-  centredIn,
+  initialPosition,
   type DisplayInfo,
   type HostWindow,
   type Rectangle,
@@ -318,18 +318,14 @@ export class ChromiumWindowHost implements WindowHost {
     if (this.stopped) throw new Error('the window host has stopped');
     const id = `w${this.nextId++}`;
     const win = new ChromiumWindow(this.site, id, options, notAppliedBy(options));
-    const size = { width: options.width, height: options.height };
-    let position: { x: number; y: number };
-    if (options.x !== undefined && options.y !== undefined) {
-      position = { x: options.x, y: options.y };
-    } else {
-      const parent = options.parent !== undefined ? this.live.get(options.parent) : undefined;
-      const area = parent ? await parent.getBounds() : (await this.primaryDisplay()).workArea;
-      position = centredIn(area, size);
-    }
+    const position = await initialPosition(
+      options,
+      (parent) => this.live.get(parent),
+      async () => (await this.primaryDisplay()).workArea,
+    );
     this.live.set(id, win);
     try {
-      await win.open({ ...position, ...size });
+      await win.open({ ...position, width: options.width, height: options.height });
     } catch (error) {
       this.live.delete(id);
       throw error;

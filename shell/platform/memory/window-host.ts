@@ -8,6 +8,7 @@ import {
   centredIn,
   clampOpacity,
   closeRequest,
+  initialPosition,
   normaliseOrigins,
   recordProperties,
   type BridgeRequest,
@@ -390,15 +391,13 @@ export class MemoryWindowHost implements WindowHost {
     this.nextId += 1;
     const id = `w${number}`;
     if (this.creationDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.creationDelayMs));
-    const size = { width: options.width, height: options.height };
-    let position: { x: number; y: number };
-    if (options.x !== undefined && options.y !== undefined) {
-      position = { x: options.x, y: options.y };
-    } else {
-      const parent = options.parent !== undefined ? this.live.get(options.parent) : undefined;
-      position = centredIn(parent ? await parent.getBounds() : (await this.primaryDisplay()).workArea, size);
-    }
-    const win = new MemoryWindow(this, id, options, { ...position, ...size }, 0x1000 + number);
+    const position = await initialPosition(
+      options,
+      (parent) => this.live.get(parent),
+      async () => (await this.primaryDisplay()).workArea,
+    );
+    const bounds = { ...position, width: options.width, height: options.height };
+    const win = new MemoryWindow(this, id, options, bounds, 0x1000 + number);
     this.live.set(id, win);
     this.created.push(win);
     return win;
