@@ -1,9 +1,10 @@
 // Client logs: records about the device and the user's actions, signed and uploaded to the maker's log
 // server while the remote configuration switches uploads on.
 import { isRecord } from '../common/records';
+import { asText } from '../common/text';
 import type { SettingsAccess } from './account/deps';
 import type { ClientLogUpload, Endpoints } from './endpoints';
-import { asText, settingRecord, settingText } from './account/read';
+import { settingRecord, settingText } from './account/read';
 import { consoleLine, describeError, shellError } from './log';
 import type { HardwareInfo } from './platform/types';
 import { signedJsonText, signLogRecord } from './signing';

@@ -3,8 +3,9 @@
 // the values of the last successful configuration stay in force.
 import { isRecord } from '../common/records';
 import type { LoadInfo, UpdateInfo } from '../common/remote-config';
+import { asText } from '../common/text';
 import type { SettingsAccess } from './account/deps';
-import { asText, settingText } from './account/read';
+import { settingText } from './account/read';
 import type { EditionFlags } from './config';
 import type { Endpoints } from './endpoints';
 import { consoleLine, runDetached, safeJson, shellError } from './log';

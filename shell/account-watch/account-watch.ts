@@ -3,8 +3,9 @@
 // and the reminder that a membership ends soon.
 import { isTransportFailure } from '../../common/envelopes';
 import { isRecord } from '../../common/records';
+import { asText } from '../../common/text';
 import type { AccountWatch, ConfigUserId, SettingsAccess } from '../account/deps';
-import { asText, sessionTakenOver, settingRecord, settingText, userDataRecord } from '../account/read';
+import { sessionTakenOver, settingRecord, settingText, userDataRecord } from '../account/read';
 import { isTovrinDevice, type EditionFlags } from '../config';
 import type { Endpoints } from '../endpoints';
 import { runDetached, shellError, shellLog } from '../log';

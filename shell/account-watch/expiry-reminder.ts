@@ -1,6 +1,6 @@
 // Whether a user record is due the reminder that its membership ends within three days.
 import { isRecord } from '../../common/records';
-import { asText } from '../account/read';
+import { asText } from '../../common/text';
 
 export interface ExpirationReminder {
   endTime: string;

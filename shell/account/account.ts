@@ -1,12 +1,13 @@
 // The account in use: the user-info sync, the device login, the migration of rights from the device
 // account to the login account, and the logout.
 import { isRecord } from '../../common/records';
+import { asText } from '../../common/text';
 import { isTovrinDevice } from '../config';
 import { randomBit, signQueryParams, signQueryParamsWithSecondKey } from '../signing';
 import { systemTimers } from '../timers';
 import { describeError, runDetached, shellError, shellLog } from '../log';
 import type { AccountDeps } from './deps';
-import { asText, isCode200, settingRecord, settingText, userDataRecord, type PlainRecord } from './read';
+import { isCode200, settingRecord, settingText, userDataRecord, type PlainRecord } from './read';
 
 /** "lIDUser": a login account has just been established; "dIdUser": the Tovrin device account has. */
 export type SyncMode = '' | 'lIDUser' | 'dIdUser';

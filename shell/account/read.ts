@@ -1,15 +1,9 @@
 // Reading what the settings store and the servers hold as the texts and records the account code expects.
 import { isRecord } from '../../common/records';
+import { asText } from '../../common/text';
 import type { SettingsAccess } from './deps';
 
 export type PlainRecord = Record<string, unknown>;
-
-/** A text, or the decimal text of a finite number; "" for anything else. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 export function settingText(settings: Pick<SettingsAccess, 'get'>, key: string): string {
   return asText(settings.get(key));

@@ -1,8 +1,9 @@
 // Addresses of the maker's pages (login, register, pay, user centre, about, feedback, overseas pay) and
 // the openers that close the web window and show one of them in it again.
 import { isRecord } from '../../common/records';
+import { asText } from '../../common/text';
 import type { ConfigUserId, SettingsAccess } from '../account/deps';
-import { asText, sessionTakenOver, settingRecord, settingText, userDataRecord } from '../account/read';
+import { sessionTakenOver, settingRecord, settingText, userDataRecord } from '../account/read';
 import { isTovrinDevice, type EditionFlags, type UrlRecord } from '../config';
 import type { Endpoints } from '../endpoints';
 import type { PageNotifier } from '../notifier';

@@ -1,5 +1,6 @@
 // Account and login operations.
-import { asText, userDataRecord } from '../account/read';
+import { asText } from '../../common/text';
+import { userDataRecord } from '../account/read';
 import { runDetached } from '../log';
 import type { OperationContext } from './context';
 import { anything, optional, record, storable, text, textOrNumber } from './schema';

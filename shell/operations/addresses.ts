@@ -1,5 +1,6 @@
 // Addresses of the maker's pages and links, and opening addresses in the system browser.
-import { asText, settingText } from '../account/read';
+import { asText } from '../../common/text';
+import { settingText } from '../account/read';
 import type { OperationContext } from './context';
 import { anything, text } from './schema';
 import { defineOperation, type OperationDefinition } from './types';

@@ -1,5 +1,6 @@
 // Pay pages and coupons.
-import { asText, settingRecord, settingText } from '../account/read';
+import { asText } from '../../common/text';
+import { settingRecord, settingText } from '../account/read';
 import { runDetached } from '../log';
 import { requireHttpAddress } from './addresses';
 import type { OperationContext } from './context';

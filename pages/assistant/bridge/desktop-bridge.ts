@@ -1,5 +1,6 @@
 // The assistant page's one object for what it asks of the shell, laid over the main bridge's `api`.
 import { isRecord } from '../../../common/records';
+import { asText } from '../../../common/text';
 import type { UserInfo } from '../../../common/user-info';
 
 /** The members of the main bridge's `api` that the assistant page uses. */
@@ -33,10 +34,7 @@ const MEMBER_TYPES = new Set(['1', '2', '5']);
 /** A member: the record has a user id and `member_type` "1", "2" or "5" (numbers count the same). */
 export function isMemberRecord(record: unknown): boolean {
   if (!isRecord(record)) return false;
-  const { u_id, member_type } = record as UserInfo;
-  const id = typeof u_id === 'number' ? String(u_id) : u_id;
-  const type = typeof member_type === 'number' ? String(member_type) : member_type;
-  return typeof id === 'string' && id !== '' && typeof type === 'string' && MEMBER_TYPES.has(type);
+  return asText(record.u_id) !== '' && MEMBER_TYPES.has(asText(record.member_type));
 }
 
 function asSignedParams(value: unknown): SignedParams {

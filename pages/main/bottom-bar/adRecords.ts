@@ -3,6 +3,7 @@
 import type { Unchecked } from '../../../common/envelopes';
 import { isRecord } from '../../../common/records';
 import type { AdRecord } from '../../../common/remote-config';
+import { asText } from '../../../common/text';
 
 /** One recommended program as the bar uses it. */
 export interface AdEntry {
@@ -22,11 +23,6 @@ export interface AdStripStyle {
 
 /** An ad record as stored: what the server sent, unchecked. */
 type StoredAd = Unchecked<AdRecord>;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** A length in px from a number or a numeric text; anything else gives none. */
 function pixels(value: unknown): string | undefined {
@@ -63,9 +59,9 @@ export function readAdList(stored: unknown): { entries: AdEntry[]; first: Stored
   if (!Array.isArray(stored)) return { entries: [], first: undefined };
   const records: StoredAd[] = stored.filter(isRecord);
   const entries = records.map((record) => ({
-    goodsName: text(record.goods_name),
+    goodsName: asText(record.goods_name),
     type: record.type,
-    url: text(record.url),
+    url: asText(record.url),
     config: record.config,
   }));
   return { entries, first: records[0] };

@@ -1,13 +1,12 @@
 // Steps that both rights-migration dialogs share.
 import type { Ref } from 'vue';
+import { asText } from '../../../common/text';
 import type { UserInfo } from '../../../common/user-info';
 import { openInBrowser, resolveUrl } from '../bridge/helpers';
 
 /** A user record's field as text; anything else shows as nothing. */
 export function userField(info: UserInfo | undefined, field: string): string {
-  const value: unknown = info?.[field];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return asText(info?.[field]);
 }
 
 /** Opens customer service in the system browser; the dialog stays as it is. */

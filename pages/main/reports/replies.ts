@@ -2,6 +2,7 @@
 // their shape.
 import { isRecord } from '../../../common/records';
 import type { ReportRecord } from '../../../common/report';
+import { asText } from '../../../common/text';
 
 /** The reply's `code` is 200, as a number or as the text "200". */
 export function isOkReply(reply: unknown): boolean {
@@ -21,13 +22,6 @@ export function isPaidReport(report: ReportRecord | null | undefined): boolean {
   return report?.pay_status === 1 || (report?.pay_status as unknown) === '1';
 }
 
-/** A field read as text: numbers become their decimal form, anything else the empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /**
  * The use count of a use-count reply. A count that is missing or not a number reads as 0, so the
  * page never spends a use that it cannot see.
@@ -41,5 +35,5 @@ export function useNumOf(reply: unknown): number {
 
 /** The order id of an order-redeemed payload {o_id}; the empty text when there is none. */
 export function orderIdOf(params: unknown): string {
-  return isRecord(params) ? textOf(params.o_id) : '';
+  return isRecord(params) ? asText(params.o_id) : '';
 }

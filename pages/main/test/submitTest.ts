@@ -3,6 +3,7 @@
 // leaves the finished test where the user can submit it again, even after leaving the screen.
 import type { Ref } from 'vue';
 import { isRecord } from '../../../common/records';
+import { asText } from '../../../common/text';
 import { addReport } from '../bridge/helpers';
 import type { TestEdition } from '../questions';
 import { isOkReply } from '../reports/replies';
@@ -21,10 +22,8 @@ export interface SubmitDeps {
 
 function newReportId(reply: unknown): string | undefined {
   if (!isRecord(reply) || !isOkReply(reply)) return undefined;
-  const id = isRecord(reply.result) ? reply.result.id : undefined;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id !== '') return id;
-  return undefined;
+  const id = asText(isRecord(reply.result) ? reply.result.id : undefined);
+  return id === '' ? undefined : id;
 }
 
 export function createSubmitTest(deps: SubmitDeps): () => Promise<void> {

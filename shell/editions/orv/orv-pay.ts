@@ -2,8 +2,9 @@
 // request of the pay page, each cancelling the payment before it.
 import { join } from 'node:path';
 import { isRecord } from '../../../common/records';
+import { asText } from '../../../common/text';
 import type { SettingsAccess } from '../../account/deps';
-import { asText, settingText, type PlainRecord } from '../../account/read';
+import { settingText, type PlainRecord } from '../../account/read';
 import type { EditionFlags } from '../../config';
 import { describeError, safeJson } from '../../log';
 import type { OrvPayCallbackResult, OrvPayParams, OrvSdk } from '../../platform/types';

@@ -1,6 +1,7 @@
 // The store-rating prompt and the rating: members who have not rated are asked at most once per three
 // store SDK start-ups, and a rating opens the store client's deep link with the stars.
-import { asText, settingRecord, settingText } from '../../account/read';
+import { asText } from '../../../common/text';
+import { settingRecord, settingText } from '../../account/read';
 import type { TovrinDeps } from './deps';
 
 /** Store clients up to this version cannot take a rating. */

@@ -1,7 +1,8 @@
 // The Tovrin store edition: the store SDK's start-up, the store login and logout, the login status check,
 // the migration of membership to the store account, the store payment and the uninstall promotion.
 import { isRecord } from '../../../common/records';
-import { asText, isCode200, settingRecord, settingText } from '../../account/read';
+import { asText } from '../../../common/text';
+import { isCode200, settingRecord, settingText } from '../../account/read';
 import { getEditionSignKey } from '../../config';
 import { describeError, safeJson } from '../../log';
 import type { TovrinStoreSdk } from '../../platform/types';

@@ -3,10 +3,11 @@
 import { computed, ref, shallowRef } from 'vue';
 import { isRecord } from '../../../../common/records';
 import type { ReportRecord } from '../../../../common/report';
+import { asText } from '../../../../common/text';
 import { fetchReport } from '../../bridge/helpers';
 import { typeCards } from '../../types/typeCards';
 import { findTypeReport, type TypeReport } from '../content';
-import { isOkReply, isPaidReport, isReportRecord, textOf } from '../replies';
+import { isOkReply, isPaidReport, isReportRecord } from '../replies';
 
 const DEFAULT_TYPE = 'INTJ';
 const ROTATION_MS = 1000;
@@ -58,7 +59,7 @@ export function useResultReport() {
   }
 
   async function loadReport(id: ReportRecord['id']): Promise<void> {
-    const requested = textOf(id);
+    const requested = asText(id);
     try {
       const reply = await fetchReport(id);
       if (requested !== activeReportId) return;
@@ -70,7 +71,7 @@ export function useResultReport() {
       currentReport.value = result;
       if (isPaidReport(result)) {
         stopBanner();
-        showType(textOf(result.report_type));
+        showType(asText(result.report_type));
       }
     } catch (error) {
       console.log('获取报告详情失败', error);

@@ -2,10 +2,11 @@
 import type { Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { ReportRecord } from '../../../../common/report';
+import { asText } from '../../../../common/text';
 import { fetchUseNum, markReportPaid } from '../../bridge/helpers';
 import { startPayment } from '../../bridge/sequences';
 import { useReportStore } from '../../stores/reportStore';
-import { isOkReply, isReportRecord, orderIdOf, textOf, useNumOf } from '../replies';
+import { isOkReply, isReportRecord, orderIdOf, useNumOf } from '../replies';
 import { openPayment } from './payment';
 import { consumeOneUse } from './resultUnlock';
 
@@ -20,7 +21,7 @@ export function createMyReportsPayment(context: MyReportsPaymentContext) {
 
   async function payForReport(report: ReportRecord): Promise<void> {
     try {
-      pendingPayReportId.value = textOf(report.id);
+      pendingPayReportId.value = asText(report.id);
       // Asked for the log's sake only: the pay page opens whatever the count is.
       console.log('使用次数', await fetchUseNum());
       await openPayment(report, 'pay', context.uId());
@@ -56,9 +57,9 @@ export function createMyReportsPayment(context: MyReportsPaymentContext) {
     const store = useReportStore();
     await store.updateReportList();
     await consumeOneUse();
-    const report = store.reportList.find((item) => isReportRecord(item) && textOf(item.id) === reportId);
+    const report = store.reportList.find((item) => isReportRecord(item) && asText(item.id) === reportId);
     if (!report) return;
-    await router.push({ name: 'MbtiResult', query: { id: reportId, type: textOf(report.report_type) } });
+    await router.push({ name: 'MbtiResult', query: { id: reportId, type: asText(report.report_type) } });
   }
 
   async function redeemOrder(orderId: string, reportId: string): Promise<void> {

@@ -1,9 +1,10 @@
 // The result screen's road from a lock, or a redeemed order, to the full report.
 import type { ReportRecord } from '../../../../common/report';
+import { asText } from '../../../../common/text';
 import { consumeUseNum, fetchUseNum, markReportPaid } from '../../bridge/helpers';
 import { useReportStore } from '../../stores/reportStore';
 import { useTipDialogStore } from '../../stores/tipDialogStore';
-import { isOkReply, textOf, useNumOf } from '../replies';
+import { isOkReply, useNumOf } from '../replies';
 import { openPayment } from './payment';
 
 export interface ResultUnlockContext {
@@ -26,7 +27,7 @@ export function createRequestUnlock(context: ResultUnlockContext): (orderId?: st
   // The expiry box names its report by its title; paying that report makes the box moot.
   function closeExpiryBoxOf(report: ReportRecord): void {
     const dialogs = useTipDialogStore();
-    const title = textOf(report.report_title);
+    const title = asText(report.report_title);
     if (!dialogs.dialogVisible || dialogs.tipsType !== 'messageBox' || title === '') return;
     if ((dialogs.message ?? '').includes(title)) dialogs.btnCloseClick();
   }
@@ -35,7 +36,7 @@ export function createRequestUnlock(context: ResultUnlockContext): (orderId?: st
     console.log('立即购买');
     // The report the unlock began with is the one it finishes, even if the screen moves on meanwhile.
     const report = context.currentReport();
-    if (!report || textOf(report.id) === '') return;
+    if (!report || asText(report.id) === '') return;
     const useReply = await fetchUseNum();
     console.log('使用次数', useReply);
     if (!isOkReply(useReply)) return;
