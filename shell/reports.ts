@@ -2,6 +2,7 @@
 // account at the moment it runs, and the server's reply goes back to the page unchanged, whatever its code.
 import type { TransportFailure } from '../common/envelopes';
 import { isRecord } from '../common/records';
+import { asText } from '../common/text';
 import type { Endpoints } from './endpoints';
 import type { HttpReply } from './http';
 import { consoleLine, describeError, safeJson } from './log';
@@ -93,14 +94,6 @@ export class OperationFailure extends Error {
 
 function failure(msg: string, error: unknown): OperationFailure {
   return new OperationFailure({ code: 500, msg, result: '', error: describeError(error) });
-}
-
-/** A stored value as text: ids and order ids go out as text, a missing value as "". */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 export interface ReportService {
