@@ -2,7 +2,12 @@
 // in a temporary folder) with the real watch in place of the harness's recording one, so a sync starts
 // the real timers. Timers and the clock are fake; the HTTP traffic is real.
 import { vi } from 'vitest';
-import { startAccountHarness, type AccountHarness, type AccountHarnessOptions } from '../account/account.fixture';
+import {
+  inFlightTracker,
+  startAccountHarness,
+  type AccountHarness,
+  type AccountHarnessOptions,
+} from '../account/account.fixture';
 import type { Endpoints } from '../endpoints';
 import { AccountWatchService } from './account-watch';
 
@@ -31,14 +36,7 @@ export async function startWatchHarness(
   harness.settings.set('appStartTime', APP_START);
 
   const inFlight = new Set<Promise<unknown>>();
-  const track =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    (...args: A): Promise<R> => {
-      const promise = call(...args);
-      inFlight.add(promise);
-      void promise.finally(() => inFlight.delete(promise));
-      return promise;
-    };
+  const track = inFlightTracker(inFlight);
   const calls: Pick<Endpoints, 'getOnlineCheck' | 'getMemberStatus'> = {
     getOnlineCheck: track(harness.endpoints.getOnlineCheck),
     getMemberStatus: track(harness.endpoints.getMemberStatus),

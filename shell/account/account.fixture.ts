@@ -48,16 +48,20 @@ export class FakeWebview implements WebviewPageRecord {
   }
 }
 
-/** Tracks every server call in flight, so a test can wait until the account code has gone quiet. */
-function trackCalls(endpoints: Endpoints, inFlight: Set<Promise<unknown>>): AccountCalls {
-  const track =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+/** Wraps server calls so that each call's promise is in `inFlight` until it settles. */
+export function inFlightTracker(inFlight: Set<Promise<unknown>>) {
+  return <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> => {
       const promise = call(...args);
       inFlight.add(promise);
       void promise.finally(() => inFlight.delete(promise));
       return promise;
     };
+}
+
+/** Tracks every server call in flight, so a test can wait until the account code has gone quiet. */
+function trackCalls(endpoints: Endpoints, inFlight: Set<Promise<unknown>>): AccountCalls {
+  const track = inFlightTracker(inFlight);
   return {
     getUserData: track(endpoints.getUserData),
     getMultiUserInfo: track(endpoints.getMultiUserInfo),
