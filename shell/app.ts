@@ -44,6 +44,11 @@ export interface AppOptions {
   folders: DataFolders;
   /** Where the windows load the application's own pages from. */
   pages?: PageAddresses;
+  /**
+   * The environment the running shell reads its settings from (the development server bases, development
+   * mode, the Tovrin store's settings); by default process.env.
+   */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface QuorvataApp {
@@ -61,9 +66,10 @@ export const BUILT_PAGES: PageAddresses = {
 
 export async function startApp(options: AppOptions): Promise<QuorvataApp> {
   const { platform, folders } = options;
+  const env = options.env ?? process.env;
   const flags = appConfig;
-  const urls = () => runningUrls();
-  const development = isDevelopmentMode(process.env, platform.app.isPackaged);
+  const urls = () => runningUrls(appConfig, env);
+  const development = isDevelopmentMode(env, platform.app.isPackaged);
   const orvLibrary = orvLibraryPath({
     nativeFolder: platform.native.nativeFolder,
     developmentMode: development,
@@ -206,7 +212,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     flags,
     settings,
     sdk: () => native().tovrinSdk,
-    storeConfig: () => (storeConfig ??= readTovrinStoreConfig()),
+    storeConfig: () => (storeConfig ??= readTovrinStoreConfig(env)),
     counters: new TovrinCounters(native().utility, log),
     calls,
     buildVersionInfo: () => identity.buildVersionInfo(),

@@ -40,7 +40,13 @@ export interface ChromiumHostOptions {
   /** Further engine switches, e.g. the graphics choices the application made before the first window. */
   extraArgs?: readonly string[];
   log?: (line: string) => void;
+  /** The environment Chromium is looked up in and runs with (its display among it); by default process.env. */
   env?: NodeJS.ProcessEnv;
+  /**
+   * Hears each page a window shows in: when the window is made, and again should it be reopened. For
+   * tests that drive the pages as a user would.
+   */
+  onWindowPage?: (win: HostWindow, page: Page) => void;
 }
 
 /** What Chromium windows cannot do, by option; recorded on the window instead. */
@@ -130,6 +136,7 @@ export class ChromiumWindowHost implements WindowHost {
     const engine = EngineProcess.spawn(
       executablePath,
       buildEngineArgs({ isRoot, headless, profile, extraArgs: [...(options.extraArgs ?? []), LAUNCHER_SWITCH] }),
+      env,
     );
     try {
       // The driver is large (it is loaded when the engine starts, not when the platform is made): it
@@ -284,6 +291,7 @@ export class ChromiumWindowHost implements WindowHost {
     engineRunning: () => !this.stopped && this.browser.isConnected(),
     displayMatching: (bounds) => this.displayMatching(bounds),
     pageShown: (win) => void this.writeScreenshot(win),
+    pageOpened: (win, page) => this.options.onWindowPage?.(win, page),
     gone: (win) => {
       this.live.delete(win.id);
       // Children go with their parent.

@@ -39,6 +39,8 @@ export interface WindowSite {
   displayMatching(bounds: Rectangle): Promise<DisplayInfo>;
   /** The page has loaded and is not fully transparent. */
   pageShown(win: ChromiumWindow): void;
+  /** The window shows in `page` from now on: once it is made, and again when it is reopened. */
+  pageOpened(win: ChromiumWindow, page: Page): void;
   gone(win: ChromiumWindow): void;
   log(line: string): void;
 }
@@ -103,6 +105,7 @@ export class ChromiumWindow implements HostWindow {
     this.context = context;
     this.ownsContext = owned;
     await this.attach();
+    this.site.pageOpened(this, page);
     await this.applyBounds(bounds);
     if (hidden) await this.hide();
   }

@@ -113,4 +113,16 @@ describe('the engine process', () => {
     const driver = { connectOverCDP: () => new Promise(() => undefined) } as unknown as BrowserType;
     await expect(engine.connect(driver)).rejects.toThrow(/ended before it could be reached: no display/);
   });
+
+  it('runs the engine in the environment it is given, not the shell’s own', async () => {
+    const env = { PATH: process.env.PATH, DISPLAY: ':42' };
+    expect(process.env.DISPLAY).not.toBe(':42');
+    const engine = EngineProcess.spawn(
+      process.execPath,
+      ['-e', 'console.error("display " + process.env.DISPLAY); process.exit(1)'],
+      env,
+    );
+    const driver = { connectOverCDP: () => new Promise(() => undefined) } as unknown as BrowserType;
+    await expect(engine.connect(driver)).rejects.toThrow(/ended before it could be reached: display :42$/);
+  });
 });

@@ -76,9 +76,9 @@ export class EngineProcess {
     process.on('exit', this.killOnExit);
   }
 
-  /** Starts Chromium at once; answers before it has booted. */
-  static spawn(executablePath: string, args: readonly string[]): EngineProcess {
-    const child = spawn(executablePath, [...args], { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
+  /** Starts Chromium at once, in `env` (by default the shell's own); answers before it has booted. */
+  static spawn(executablePath: string, args: readonly string[], env: NodeJS.ProcessEnv = process.env): EngineProcess {
+    const child = spawn(executablePath, [...args], { env, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
     return new EngineProcess(child);
   }
 

@@ -3,13 +3,15 @@
 // the maker's closed modules.
 import { dirname, join, resolve } from 'node:path';
 import os from 'node:os';
+import type { Page } from 'playwright-core';
 import { isDevelopmentMode, nativeModuleLayout } from '../../config';
 import type { DataFolders } from '../../data-folder';
 import { ChromiumWindowHost } from '../chromium/chromium-host';
 import { APP_ORIGIN } from '../chromium/dist-files';
-import { createNativeModuleLoader } from '../native/modules';
+import { createNativeModuleLoader, type StandInModuleLoader } from '../native/modules';
 import { putInFrontOfSearchPath } from '../search-path';
 import type { Platform } from '../types';
+import type { HostWindow } from '../window-host';
 import { chromiumGraphicsArgs, LinuxApp } from './app';
 import { LinuxClipboard } from './clipboard';
 import { LinuxDesktop } from './desktop';
@@ -47,12 +49,15 @@ export interface LinuxPlatformOptions {
   endProcess?: (code: number) => void;
   /** SIGINT and SIGTERM ask to quit; default true. */
   handleSignals?: boolean;
+  /** Hears each page a window shows in (see `ChromiumHostOptions.onWindowPage`). */
+  onWindowPage?: (win: HostWindow, page: Page) => void;
 }
 
 export interface LinuxPlatform extends Platform {
   windows: LazyWindowHost;
   app: LinuxApp;
   tray: StandInTrayHost;
+  native: StandInModuleLoader;
 }
 
 const handleNumber = (win: { nativeHandle(): Uint8Array }): number | undefined => {
@@ -85,6 +90,7 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
         ...(options.headless !== undefined ? { headless: options.headless } : {}),
         ...(options.chromiumPath ? { executablePath: options.chromiumPath } : {}),
         ...(options.screenshotDir ? { screenshotDir: options.screenshotDir } : {}),
+        ...(options.onWindowPage ? { onWindowPage: options.onWindowPage } : {}),
         extraArgs: chromiumGraphicsArgs(app.graphics),
         log,
         env,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import type { DataFolders } from '../../data-folder';
 import type { NativeModuleLoader, NativeModules } from '../types';
-import { createHotPlugStandIn } from './hot-plug';
+import { createHotPlugStandIn, type PlugServerState } from './hot-plug';
 import { createOrvSdkStandIn } from './orv-sdk';
 import { createTovrinSdkStandIn } from './tovrin-sdk';
 import { createUpdateStandIn, type ShowUpdateBox } from './update';
@@ -20,15 +20,27 @@ export interface NativeLoaderOptions {
   addLibraryFolder: (folder: string) => void;
 }
 
-export function createNativeModuleLoader(options: NativeLoaderOptions): NativeModuleLoader {
+/** The loader of the stand-ins, which also tells what they were told. */
+export interface StandInModuleLoader extends NativeModuleLoader {
+  /** What the hot-plug stand-in keeps (its server's state and the events it was told of), once loaded. */
+  readonly plugServer: PlugServerState | undefined;
+}
+
+export function createNativeModuleLoader(options: NativeLoaderOptions): StandInModuleLoader {
   let loaded: NativeModules | undefined;
+  let plugServer: PlugServerState | undefined;
   const machineIdFile = options.machineIdFile ?? '/etc/machine-id';
 
   return {
     nativeFolder: options.nativeFolder,
     addLibraryFolder: options.addLibraryFolder,
+    get plugServer() {
+      return plugServer;
+    },
     load({ tovrinSdk, orvSdk }) {
       if (loaded) return loaded;
+      const hotPlug = createHotPlugStandIn();
+      plugServer = hotPlug.state;
       const modules: NativeModules = {
         utility: createUtilityStandIn({
           registryHive: options.folders.registryHive,
@@ -36,7 +48,7 @@ export function createNativeModuleLoader(options: NativeLoaderOptions): NativeMo
           machineIdFile,
           ...(options.showWindowTop ? { showWindowTop: options.showWindowTop } : {}),
         }),
-        hotPlug: createHotPlugStandIn().module,
+        hotPlug: hotPlug.module,
         update: createUpdateStandIn(options.showUpdateBox ? { showBox: options.showUpdateBox } : {}).module,
       };
       if (tovrinSdk) {
