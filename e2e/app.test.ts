@@ -1,11 +1,21 @@
 // The real shell against the stand-in servers, in headless Chromium: start, second start, what a maker's
 // page sees of the bridge, the report operations through the main page, and the web window's rules.
 import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNEL } from '../shell/bridge/channels';
 import { MAIN_API_MEMBERS } from '../shell/bridge/members';
-import type { HostWindow } from '../shell/platform/window-host';
+import type { ProcessMessage } from '../common/messages';
 import { ROOT, startHarness, until, type Harness } from './app-harness';
+import type { MainPageWindow } from './main-page';
+import { armClosePayPromotion, payPageShown, promotionsAsked } from './pay-page';
+
+/** The maker's page's window: the bridge's `api`. */
+type MakerPageWindow = Window & {
+  api: Record<string, unknown> & {
+    getWssParams(data: unknown): Promise<unknown>;
+    send(channel: string, message: unknown): void;
+  };
+};
 
 let h: Harness;
 
@@ -16,29 +26,21 @@ afterAll(async () => {
   await h?.stop();
 });
 
-const registry = () => h.app.registry;
-const home = (): HostWindow | undefined => registry().homeWindow.window;
-const web = (): HostWindow | undefined => registry().webWindow.window;
-const inPage = (win: HostWindow | undefined, source: string): Promise<unknown> => {
-  if (!win) throw new Error('no such window');
-  return win.executeScript(source);
-};
 const loadsOf = (path: string): number => h.stub.control.requests({ path }).length;
 
 describe('start', () => {
   it('opens the splash, which closes itself into the main window', async () => {
-    await until('the main window', () => home() && registry().homeWindow.loaded);
-    await until('the splash to close', () => registry().splashWindow.window === undefined);
+    await until('the main window', () => h.registry.homeWindow.loaded);
+    await until('the splash to close', () => h.registry.splashWindow.window === undefined);
     expect(h.created.slice(0, 2)).toEqual(['activateLoading', 'home']);
-    await until('the start to be marked done', () => registry().startStatus);
-    expect(await inPage(home(), 'location.hash')).toMatch(/^#\//);
+    await until('the start to be marked done', () => h.registry.startStatus);
+    expect(h.home.hash()).toMatch(/^#\//);
     // The session has logged the device in: the report calls below carry its id.
-    await until('the device account', () => (h.app.settings.get('u_id') as string | undefined) || undefined);
+    await h.ready();
   });
 
   it('ends a second start at once and brings the running main window up', async () => {
-    await until('the main window', () => home());
-    const win = home() as HostWindow;
+    const win = h.home.win;
     await win.hide();
     expect(win.isVisible()).toBe(false);
     const code = await new Promise<number | null>((done) => {
@@ -58,57 +60,58 @@ describe('start', () => {
 
 describe('the main window', () => {
   it('restores itself when Esc is pressed in its page while maximised, and tells the page both times', async () => {
-    const win = await until('the main window', () => home());
-    await inPage(
-      win,
-      `window.__states = []; window.quorvataMessaging.on('main-process-message', (m) => { if (m.method === 'setCurrentWindow') window.__states.push(m.data.fullScreenStatus); }); true`,
-    );
-    await registry().maxWindow({ windowName: 'home' });
+    const win = h.home.win;
+    type Watched = MainPageWindow & { __states: boolean[] };
+    await h.home.page.evaluate(() => {
+      const page = window as unknown as Watched;
+      page.__states = [];
+      page.quorvataMessaging.on('main-process-message', (message) => {
+        const { method, data } = message as { method: string; data: { fullScreenStatus: boolean } };
+        if (method === 'setCurrentWindow') page.__states.push(data.fullScreenStatus);
+      });
+    });
+    await h.registry.maxWindow({ windowName: 'home' });
     await until('the maximised window', () => win.isMaximized());
-    await inPage(win, `window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })); true`);
+    await h.home.page.keyboard.press('Escape');
     await until('the restored window', () => !win.isMaximized());
-    expect(
-      await until('both states', async () => {
-        const states = (await inPage(win, 'window.__states')) as boolean[];
-        return states.length >= 2 ? states : undefined;
-      }),
-    ).toEqual([true, false]);
+    await h.home.page.waitForFunction(() => (window as unknown as Watched).__states.length >= 2);
+    expect(await h.home.page.evaluate(() => (window as unknown as Watched).__states)).toEqual([true, false]);
   });
 });
 
 describe("a maker's page in the web window", () => {
   it('sees api with exactly its twenty members and nothing else of ours', async () => {
-    const page = await h.app.handler.handle(
-      { method: 'getUrl', data: 'aboutus' },
-      { kind: 'shell', windowName: 'shell' },
-    );
-    await registry().openWindow({ windowName: 'webviewPage', url: page as string });
-    await until('the about page', () => web()?.isVisible());
-    expect(await inPage(web(), 'Object.keys(window.api)')).toEqual([...MAIN_API_MEMBERS]);
-    expect(
-      await inPage(
-        web(),
-        `['quorvataMessaging', '__quorvataBridge', '__quorvataWindowEvent', 'require', 'process'].filter((name) => name in window)`,
-      ),
-    ).toEqual([]);
-    expect(await inPage(web(), 'Object.isFrozen(window.api)')).toBe(true);
+    await h.registry.openWindow({ windowName: 'webviewPage', url: await h.address('aboutus') });
+    await h.web.shown();
+    const seen = await h.web.page.evaluate(() => {
+      const page = window as unknown as MakerPageWindow;
+      return {
+        members: Object.keys(page.api),
+        ours: ['quorvataMessaging', '__quorvataBridge', '__quorvataWindowEvent', 'require', 'process'].filter(
+          (name) => name in window,
+        ),
+        frozen: Object.isFrozen(page.api),
+      };
+    });
+    expect(seen).toEqual({ members: [...MAIN_API_MEMBERS], ours: [], frozen: true });
   });
 
   it('fails a request outside its rules and drops a message on another channel', async () => {
-    await until('the about page', () => web());
-    const refused = await inPage(
-      web(),
-      `api.getWssParams({ a: 1 }).then(() => 'answered', (error) => 'refused: ' + error.message)`,
+    const refused = await h.web.page.evaluate(() =>
+      (window as unknown as MakerPageWindow).api.getWssParams({ a: 1 }).then(
+        () => 'answered',
+        (error: Error) => `refused: ${error.message}`,
+      ),
     );
     expect(refused).toMatch(/^refused/);
-    await inPage(web(), `api.send('elsewhere', { method: 'openExternalUrl', data: 'https://dropped.example/' })`);
-    await inPage(
-      web(),
-      `api.send(${JSON.stringify(REQUEST_CHANNEL)}, { method: 'openExternalUrl', data: 'https://sent.example/' })`,
-    );
-    await until('the allowed request', () => h.opened.includes('https://sent.example/'));
-    expect(h.opened).not.toContain('https://dropped.example/');
-    await registry().destroyPage('webviewPage');
+    await h.web.page.evaluate((channel) => {
+      const { api } = window as unknown as MakerPageWindow;
+      api.send('elsewhere', { method: 'openExternalUrl', data: 'https://dropped.example/' });
+      api.send(channel, { method: 'openExternalUrl', data: 'https://sent.example/' });
+    }, REQUEST_CHANNEL);
+    await until('the allowed request', () => h.opened().includes('https://sent.example/'));
+    expect(h.opened()).not.toContain('https://dropped.example/');
+    await h.registry.destroyPage('webviewPage');
   });
 });
 
@@ -116,36 +119,33 @@ describe('the coupon-notice window', () => {
   it('shows at the bottom right once its page asks for a size, without the overlay, and goes on its close', async () => {
     const { signQueryParams } = await import('../shell/signing');
     const query = signQueryParams({ dev: 'pcclient', type: '1', version_information: '753201098', u_id: '0' }).wire;
-    await registry().openWindow({
+    await h.registry.openWindow({
       windowName: 'webNotify',
       url: `${h.stub.urls.BASE_URL}serviceNotification?${query}`,
       show: true,
     });
-    const notice = await until('the notice window', () => registry().noticeWindow.window);
-    await until('the notice to show', () => notice.isVisible());
+    const notice = h.window('the notice window', (registry) => registry.noticeWindow.window);
+    const win = await notice.shown();
     const area = (await h.platform.windows.primaryDisplay()).workArea;
-    expect(await notice.getBounds()).toMatchObject({
+    expect(await win.getBounds()).toMatchObject({
       x: area.x + area.width - 296 - 8,
       y: area.y + area.height - 180 - 8,
     });
-    await until(
-      'the overlay to go',
-      async () => (await inPage(notice, `!document.querySelector('.app-loading-wrap')`)) === true,
-    );
-    await inPage(notice, `document.getElementById('close').click(); true`);
-    await until('the notice to close', () => registry().noticeWindow.window === undefined);
+    await notice.locator('.app-loading-wrap').waitFor({ state: 'detached' });
+    await notice.locator('#close').click();
+    await until('the notice to close', () => h.registry.noticeWindow.window === undefined);
   });
 });
 
 describe('reports through the main page', () => {
   const ask = (method: string, data?: unknown): Promise<unknown> =>
-    inPage(
-      home(),
-      `window.quorvataMessaging.invoke(${JSON.stringify(data === undefined ? { method } : { method, data })})`,
+    h.home.page.evaluate(
+      (request) => (window as unknown as MainPageWindow).quorvataMessaging.invoke(request),
+      (data === undefined ? { method } : { method, data }) as ProcessMessage,
     );
 
   it('creates, lists, loads, marks paid and deletes a report, and reads and reduces the use count', async () => {
-    await until('the main page', () => registry().homeWindow.loaded);
+    await h.ready();
     const created = (await ask('createReport', { report_type: 'INFP', report_title: 'MBTI标准版' })) as {
       code: number;
       result: { id: number };
@@ -155,8 +155,7 @@ describe('reports through the main page', () => {
     const list = (await ask('getReportList')) as { result: Array<{ id: number }> };
     expect(list.result.map((report) => report.id)).toContain(id);
 
-    const userId = h.app.settings.get('u_id') as string;
-    const order = h.stub.control.state.createOrder(userId);
+    const order = h.stub.control.state.createOrder(h.userId());
     expect(((await ask('getUseNum')) as { result: { use_num: number } }).result.use_num).toBe(1);
     expect(((await ask('updateReportPayStatus', { report_id: id, o_id: order.o_id })) as { code: number }).code).toBe(
       200,
@@ -171,57 +170,40 @@ describe('reports through the main page', () => {
 });
 
 describe('web window rules', () => {
-  const payUrl = (): Promise<string> =>
-    h.app.handler.handle({ method: 'getUrl', data: 'pay' }, { kind: 'shell', windowName: 'shell' }) as Promise<string>;
-
-  it('loads a base once and focuses the window when it is asked for again', async () => {
+  it('loads a base once and brings the window up when it is asked for again', async () => {
     const before = loadsOf('Index/UserLogin/About');
-    const about = (): Promise<string> =>
-      h.app.handler.handle(
-        { method: 'getUrl', data: 'aboutus' },
-        { kind: 'shell', windowName: 'shell' },
-      ) as Promise<string>;
-    await registry().openWindow({ windowName: 'webviewPage', url: await about() });
-    await until('the page', () => web()?.isVisible());
-    const first = web() as HostWindow;
-    const focus = vi.spyOn(first, 'focus');
-    await registry().openWindow({ windowName: 'webviewPage', url: await about() });
-    expect(web()).toBe(first);
-    expect(focus).toHaveBeenCalledTimes(1);
+    await h.registry.openWindow({ windowName: 'webviewPage', url: await h.address('aboutus') });
+    const first = await h.web.shown();
+    // Out of the way, as a user would leave it; asked again, the same window comes up with its page.
+    await first.hide();
+    expect(first.isVisible()).toBe(false);
+    await h.registry.openWindow({ windowName: 'webviewPage', url: await h.address('aboutus') });
+    expect(h.web.current).toBe(first);
+    expect([first.isVisible(), first.isMinimized()]).toEqual([true, false]);
     expect(loadsOf('Index/UserLogin/About')).toBe(before + 1);
-    await registry().closeWindow({ windowName: 'webviewPage' });
-    expect(web()).toBeUndefined();
+    await h.registry.closeWindow({ windowName: 'webviewPage' });
+    expect(h.web.current).toBeUndefined();
   });
 
   it('follows a destroyed unpaid pay page with the close-pay promotion', async () => {
-    h.app.settings.set('closePayPromo', true);
-    h.app.settings.set('network', true);
-    h.app.settings.set('isPaySuccess', false);
-    h.app.settings.set('userInfo', { ...(h.app.settings.get('userInfo') as object), u_id: h.app.settings.get('u_id') });
-    const promotions = (): number => loadsOf('common/outTemplatePay') + loadsOf('Pay/OutUserCenterWinPay');
-
-    await registry().openWindow({ windowName: 'webviewPage', url: await payUrl() });
-    await until('the pay page', () => web()?.isVisible());
-    await registry().destroyPage('webviewPage');
-    await until('the close-pay promotion', () => promotions() === 1);
-    await registry().destroyPage('webviewPage');
+    armClosePayPromotion(h);
+    const before = promotionsAsked(h);
+    await h.registry.openWindow({ windowName: 'webviewPage', url: await h.address('pay') });
+    await h.web.shown();
+    await h.registry.destroyPage('webviewPage');
+    await until('the close-pay promotion', () => promotionsAsked(h) === before + 1);
+    await h.registry.destroyPage('webviewPage');
   });
 
   it('completes a payment: the page reports the order and the main page hears it redeemed', async () => {
     h.app.settings.set('closePayPromo', false);
-    await inPage(
-      home(),
-      `window.__redeemed = []; window.quorvataMessaging.on('redeem-order', (order) => window.__redeemed.push(order)); true`,
-    );
-    await registry().openWindow({ windowName: 'webviewPage', url: await payUrl() });
-    await until('the pay page', () => web()?.isVisible());
-    await inPage(web(), `document.getElementById('pay').click(); true`);
-    const redeemed = (await until('the order-redeemed event', async () => {
-      const heard = (await inPage(home(), 'window.__redeemed')) as Array<{ o_id: string }>;
-      return heard.length > 0 ? heard : undefined;
-    })) as Array<{ o_id: string }>;
-    expect(h.stub.control.state.orders.has(redeemed[0]?.o_id ?? '')).toBe(true);
+    await h.home.listenForRedeemedOrders();
+    await h.registry.openWindow({ windowName: 'webviewPage', url: await h.address('pay') });
+    await payPageShown(h);
+    await h.web.locator('#pay').click();
+    const order = await h.home.redeemedOrder();
+    expect(h.stub.control.state.orders.has(order.o_id)).toBe(true);
     expect(h.app.settings.get('isPaySuccess')).toBe(true);
-    await registry().destroyPage('webviewPage');
+    await h.registry.destroyPage('webviewPage');
   });
 });

@@ -6,11 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumWindowHost } from '../shell/platform/chromium/chromium-host';
 import type { HostWindow } from '../shell/platform/window-host';
-import { until } from './app-harness';
+import { startBareHost, type BareHost } from './bare-host';
 import { startDesktop, type Desktop } from './desktop';
+import { until } from './until';
 
 const PAGES: Record<string, { status?: number; headers?: Record<string, string>; body?: string }> = {
   '/start': {
@@ -26,16 +27,13 @@ const PAGES: Record<string, { status?: number; headers?: Record<string, string>;
 };
 
 let desktop: Desktop;
-let host: ChromiumWindowHost;
+let bare: BareHost;
 let server: Server;
 let origin: string;
 let dataDir: string;
-const logs: string[] = [];
 
 beforeAll(async () => {
   desktop = await startDesktop();
-  process.env.DISPLAY = desktop.display;
-  delete process.env.WAYLAND_DISPLAY;
   server = createServer((request, response) => {
     const page = PAGES[(request.url ?? '/').split('?')[0] ?? '/'] ?? { status: 404 };
     response.writeHead(page.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...page.headers });
@@ -44,14 +42,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   dataDir = await mkdtemp(join(tmpdir(), 'close-or-navigation-'));
-  host = await ChromiumWindowHost.start({
-    dataDir,
-    headless: false,
-    log: (line) => void logs.push(line),
-  });
+  bare = await startBareHost({ dataDir, display: desktop.display });
 }, 60_000);
 afterAll(async () => {
-  await host?.shutdown();
+  await bare?.stop();
   server?.close();
   await desktop?.stop();
   await rm(dataDir, { recursive: true, force: true });
@@ -59,12 +53,13 @@ afterAll(async () => {
 
 interface Watched {
   win: HostWindow;
+  page(): Page;
   closes: number;
   loads: string[];
 }
 async function watchedWindow(): Promise<Watched> {
-  const win = await host.createWindow({ name: 'navigating', width: 480, height: 360, partition: 'fresh' });
-  const watched: Watched = { win, closes: 0, loads: [] };
+  const win = await bare.host.createWindow({ name: 'navigating', width: 480, height: 360, partition: 'fresh' });
+  const watched: Watched = { win, page: () => bare.pageOf(win), closes: 0, loads: [] };
   win.on('close-requested', (event) => {
     watched.closes += 1;
     event.preventDefault();
@@ -73,7 +68,7 @@ async function watchedWindow(): Promise<Watched> {
   expect(await win.loadUrl(`${origin}/start`)).toEqual({ ok: true });
   return watched;
 }
-const inPage = (win: HostWindow, source: string): Promise<unknown> => win.executeScript(source);
+type Marked = Window & { stays?: string; typed?: string };
 
 describe('navigations are no close', () => {
   let w: Watched;
@@ -81,49 +76,56 @@ describe('navigations are no close', () => {
     w = await watchedWindow();
   });
 
-  it.each<{ how: string; go: (win: HostWindow) => Promise<unknown>; lands: string }>([
-    { how: 'a link', go: (win) => inPage(win, `document.getElementById('link').click(); true`), lands: '/linked' },
+  it.each<{ how: string; go: (win: HostWindow, page: Page) => Promise<unknown>; lands: string }>([
+    { how: 'a link', go: (_win, page) => page.locator('#link').click(), lands: '/linked' },
     {
       how: 'a form sent',
-      go: (win) => inPage(win, `document.getElementById('form').submit(); true`),
+      go: (_win, page) => page.locator('#form').evaluate((form) => (form as HTMLFormElement).submit()),
       lands: '/posted',
     },
-    { how: 'a location change', go: (win) => inPage(win, `location.href = '/moved'; true`), lands: '/linked?moved=1' },
+    {
+      how: 'a location change',
+      go: (_win, page) => page.evaluate(() => void (location.href = '/moved')),
+      lands: '/linked?moved=1',
+    },
     { how: 'a refresh the page asks for', go: (win) => win.loadUrl(`${origin}/refresh`), lands: '/linked?refreshed=1' },
-    { how: 'a reload by the page', go: (win) => inPage(win, `location.reload(); true`), lands: '/start' },
+    { how: 'a reload by the page', go: (_win, page) => page.evaluate(() => location.reload()), lands: '/start' },
     { how: "the host's load", go: (win) => win.loadUrl(`${origin}/linked?by=host`), lands: '/linked?by=host' },
   ])('$how goes ahead without a question', async ({ go, lands }) => {
     if (!w.win.url().endsWith('/start')) await w.win.loadUrl(`${origin}/start`);
-    const questions = logs.length;
+    const questions = bare.lines.length;
     w.loads.length = 0;
-    await go(w.win);
+    await go(w.win, w.page());
     await until(`the page at ${lands}`, () => w.loads.at(-1) === `${origin}${lands}`);
     expect(w.closes).toBe(0);
-    expect(logs.slice(questions)).toEqual([]);
+    expect(bare.lines.slice(questions)).toEqual([]);
   });
 
   it('a reply without content leaves the page, and the next close is a close again', async () => {
     await w.win.loadUrl(`${origin}/start`);
-    await inPage(w.win, `window.stays = 'yes'; document.getElementById('empty').click(); true`);
+    const stays = (): Promise<string | undefined> => w.page().evaluate(() => (window as Marked).stays);
+    await w.page().evaluate(() => void ((window as Marked).stays = 'yes'));
     // The engine answers the link with nothing: the same document stays.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await inPage(w.win, 'window.stays')).toBe('yes');
-    await inPage(w.win, `setTimeout(() => window.close(), 0); true`);
+    const answered = w.page().waitForResponse((response) => response.url().endsWith('/no-content'));
+    await w.page().locator('#empty').click();
+    expect((await answered).status()).toBe(204);
+    expect(await stays()).toBe('yes');
+    await w.page().evaluate(() => void setTimeout(() => window.close(), 0));
     await until('the close request', () => w.closes === 1);
-    expect([w.win.isDestroyed(), await inPage(w.win, 'window.stays')]).toEqual([false, 'yes']);
+    expect([w.win.isDestroyed(), await stays()]).toEqual([false, 'yes']);
   });
 });
 
 describe('a close from outside after the page navigated', () => {
   it('is still heard as a close, and the page stays as it was', async () => {
     const w = await watchedWindow();
-    await inPage(w.win, `document.getElementById('link').click(); true`);
+    await w.page().locator('#link').click();
     await until('the linked page', () => w.loads.at(-1) === `${origin}/linked`);
-    await inPage(w.win, `window.typed = 'kept'; document.title = 'close-after-navigation'; true`);
-    const id = await desktop.windowTitled('close-after-navigation');
+    await w.page().evaluate(() => void ((window as Marked).typed = 'kept'));
+    const { id } = await desktop.osWindowOf(w.page());
     await desktop.tool('wmctrl', ['-i', '-c', id]);
     await until('the close request', () => w.closes === 1);
-    expect([w.win.isDestroyed(), await inPage(w.win, 'window.typed'), w.win.url()]).toEqual([
+    expect([w.win.isDestroyed(), await w.page().evaluate(() => (window as Marked).typed), w.win.url()]).toEqual([
       false,
       'kept',
       `${origin}/linked`,

@@ -7,10 +7,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { buildChromiumArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
-import type { HostWindow } from '../shell/platform/window-host';
 import { startHarness, until, type Harness } from './app-harness';
+import { recordOnFailure } from './failure-records';
 
 const run = promisify(execFile);
 
@@ -24,18 +24,19 @@ export interface ClipboardUser {
 export interface Desktop {
   /** The display, e.g. ":87". */
   display: string;
+  /** The environment of a program on this desktop: this process's, on this display. */
+  env: NodeJS.ProcessEnv;
   /** Runs a desktop tool on this display; answers its output. */
   tool(program: string, args: string[]): Promise<string>;
   /** The X window whose title is `title` (waits for it to appear); browser windows add " - Chromium". */
   windowTitled(title: string): Promise<string>;
-  /** The OS window of a window of the application (its page is given a title of its own for that). */
-  osWindowOf(win: HostWindow): Promise<{ id: string; title: string }>;
+  /** The OS window a page shows in (the page is given a title of its own for that). */
+  osWindowOf(page: Page): Promise<{ id: string; title: string }>;
   /**
-   * Moves the pointer onto what `element` (an expression in the window's page) answers and clicks there
-   * with `button` (1 left, 3 right), as a user's hand would; `at` picks a point of its box (default the
-   * middle, as fractions of its width and height).
+   * Moves the pointer onto `target` and clicks there with `button` (1 left, 3 right), as a user's hand
+   * would; `at` picks a point of its box (default the middle, as fractions of its width and height).
    */
-  click(win: HostWindow, element: string, options?: { button?: 1 | 3; at?: [number, number] }): Promise<void>;
+  click(target: Locator, options?: { button?: 1 | 3; at?: [number, number] }): Promise<void>;
   /** A second browser on this desktop, standing for any other program that uses the clipboard. */
   clipboardUser(): Promise<ClipboardUser>;
   stop(): Promise<void>;
@@ -64,7 +65,8 @@ export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
     xvfb.once('error', (error) => reject(new Error(`Xvfb could not start: ${error.message}`)));
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${errors.slice(-300)}`)));
   });
-  const env = { ...process.env, DISPLAY: display };
+  const { WAYLAND_DISPLAY: _wayland, ...inherited } = process.env;
+  const env: NodeJS.ProcessEnv = { ...inherited, DISPLAY: display };
   const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
   const tool = async (program: string, args: string[]): Promise<string> =>
     (await run(program, args, { env, timeout: 15_000 })).stdout;
@@ -83,28 +85,32 @@ export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
     return id;
   };
   let titles = 0;
-  const osWindowOf = async (win: HostWindow): Promise<{ id: string; title: string }> => {
+  const osWindowOf = async (page: Page): Promise<{ id: string; title: string }> => {
     titles += 1;
-    const title = `desktop-test-${win.name}-${titles}`;
-    await win.executeScript(`document.title = ${JSON.stringify(title)}; true`);
+    const title = `desktop-test-${titles}`;
+    await page.evaluate((text) => void (document.title = text), title);
     return { id: await windowTitled(title), title };
   };
+  const release = recordOnFailure((folder) =>
+    tool('import', ['-window', 'root', join(folder, 'desktop.png')]).then(() => undefined),
+  );
   return {
     display,
+    env,
     tool,
     windowTitled,
     osWindowOf,
-    async click(win, element, { button = 1, at = [0.5, 0.5] } = {}) {
-      const { id } = await osWindowOf(win);
+    async click(target, { button = 1, at: [across, down] = [0.5, 0.5] } = {}) {
+      const page = target.page();
+      const { id } = await osWindowOf(page);
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      if (!box) throw new Error(`nothing to click: ${target}`);
       // The page's box, plus what the engine draws above the page (an address bar in a browser window).
-      const point = (await win.executeScript(`(() => {
-        const target = ${element};
-        if (!target) return null;
-        const box = target.getBoundingClientRect();
-        return [box.left + box.width * ${at[0]}, box.top + box.height * ${at[1]} + (window.outerHeight - window.innerHeight)];
-      })()`)) as [number, number] | null;
-      if (!point) throw new Error(`nothing to click: ${element}`);
-      const [x, y] = point.map((value) => String(Math.round(value)));
+      const above = await page.evaluate(() => window.outerHeight - window.innerHeight);
+      const [x, y] = [box.x + box.width * across, box.y + box.height * down + above].map((value) =>
+        String(Math.round(value)),
+      );
       // A user clicks into a window that shows: it is raised first.
       await tool('xdotool', ['windowactivate', '--sync', id]);
       await tool('xdotool', ['mousemove', '--window', id, x as string, y as string, 'click', String(button)]);
@@ -144,6 +150,7 @@ export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
       };
     },
     async stop() {
+      release();
       openbox.kill();
       xvfb.kill();
       await Promise.all([ended(openbox), ended(xvfb)]);
@@ -157,9 +164,7 @@ export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
  */
 export async function startOnDesktop(): Promise<{ desktop: Desktop; h: Harness }> {
   const desktop = await startDesktop();
-  process.env.DISPLAY = desktop.display;
-  delete process.env.WAYLAND_DISPLAY;
-  const h = await startHarness({ headed: true });
+  const h = await startHarness({ display: desktop.display });
   await until('the main page', () => h.app.registry.homeWindow.loaded);
   return { desktop, h };
 }

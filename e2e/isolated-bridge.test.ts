@@ -8,11 +8,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumWindowHost } from '../shell/platform/chromium/chromium-host';
 import type { BridgeRequest, HostWindow } from '../shell/platform/window-host';
 import { MAIN_API_MEMBERS } from '../shell/bridge/members';
 import { loadBridgeScripts, type BridgeScripts } from '../shell/windows/bridge-scripts';
-import { until } from './app-harness';
+import { startBareHost, type BareHost } from './bare-host';
+import { until } from './until';
 
 /** Replaces, before the page uses `api`, every built-in the page could hope to reach the bridge through. */
 const TAMPER = `
@@ -180,18 +180,18 @@ const seen = ({ windowName, kind, frame, origin, url, channel, payload, sync }: 
 
 let workDir: string;
 let web: Web;
-let host: ChromiumWindowHost;
+let bare: BareHost;
 let scripts: BridgeScripts;
 
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), 'isolated-bridge-e2e-'));
   web = await startWebServer();
   scripts = await loadBridgeScripts();
-  host = await ChromiumWindowHost.start({ dataDir: workDir, headless: true, log: () => undefined });
+  bare = await startBareHost({ dataDir: workDir });
 });
 
 afterAll(async () => {
-  await host?.shutdown();
+  await bare?.stop();
   web.server.close();
   await rm(workDir, { recursive: true, force: true });
 });
@@ -199,7 +199,7 @@ afterAll(async () => {
 describe('a maker page that replaced the built-ins before calling api', () => {
   async function run(mode: 'pristine' | 'hostile') {
     const requests: BridgeRequest[] = [];
-    const win: HostWindow = await host.createWindow({
+    const win: HostWindow = await bare.host.createWindow({
       name: 'webviewPage',
       width: 640,
       height: 420,
@@ -277,7 +277,7 @@ describe('the coupon page embedded from another origin', () => {
     'gets its four members and is heard as the frame it is (%s)',
     async (mode) => {
       const requests: BridgeRequest[] = [];
-      const win = await host.createWindow({
+      const win = await bare.host.createWindow({
         name: 'home',
         width: 640,
         height: 420,

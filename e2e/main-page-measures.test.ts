@@ -2,7 +2,6 @@
 // its progress bar exactly when the header's top part has left the view, and an unpaid report that ran out
 // while the application was closed is judged on the report server's clock after the restart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostWindow } from '../shell/platform/window-host';
 import { startHarness, until, type Harness } from './app-harness';
 
 const ELEVEN_MINUTES_S = 11 * 60;
@@ -16,20 +15,7 @@ afterAll(async () => {
   await h?.stop();
 });
 
-const home = (): HostWindow => {
-  const win = h.app.registry.homeWindow.window;
-  if (!win) throw new Error('no main window');
-  return win;
-};
-const inPage = <T>(source: string): Promise<T> => home().executeScript(source) as Promise<T>;
-const hash = (): Promise<string> => inPage<string>('decodeURIComponent(location.hash)');
-const userId = (): string => h.app.settings.get('u_id') as string;
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-
-async function mainPage(): Promise<void> {
-  await until('the main page', () => h.app.registry.homeWindow.loaded);
-  await until('the device account', () => (h.app.settings.get('u_id') as string | undefined) || undefined);
-}
 
 describe('the pinned progress bar of the test screen', () => {
   /** Where the header's top part ends and whether the pinned bar shows, after the page has drawn a scroll. */
@@ -39,9 +25,9 @@ describe('the pinned progress bar of the test screen', () => {
     pinned: boolean;
   }
   const scrollTo = (offset: number): Promise<Shown> =>
-    inPage<Shown>(`(async () => {
-      const scroller = document.querySelector('.test-scroller');
-      scroller.scrollTop = ${offset};
+    h.home.page.evaluate(async (top) => {
+      const scroller = document.querySelector('.test-scroller') as HTMLElement;
+      scroller.scrollTop = top;
       for (let i = 0; i < 3; i += 1) await new Promise((done) => requestAnimationFrame(done));
       const parts = [...document.querySelectorAll('.test-header .heading, .test-header .instructions')];
       const viewTop = scroller.getBoundingClientRect().top + scroller.clientTop;
@@ -49,14 +35,13 @@ describe('the pinned progress bar of the test screen', () => {
         partBelowViewTop: Math.max(...parts.map((part) => part.getBoundingClientRect().bottom)) - viewTop,
         pinned: !!document.querySelector('.pinned-progress'),
       };
-    })()`);
+    }, offset);
 
   it('shows once the heading and instructions have wholly scrolled away, and goes when one pixel of them is back', async () => {
-    await mainPage();
-    await inPage(`location.hash = '#/mbtiTest?id=1002'; true`);
-    await until('the first page of the full edition', () =>
-      inPage<boolean>(`document.querySelectorAll('.question').length === 26`),
-    );
+    await h.ready();
+    await h.home.goTo('#/mbtiTest?id=1002');
+    await h.home.questions().nth(25).waitFor();
+    expect(await h.home.questions().count()).toBe(26);
     // The back control stays in place; the heading and the instructions scroll with the questions.
     const atTop = await scrollTo(0);
     expect(atTop.pinned).toBe(false);
@@ -75,8 +60,8 @@ describe('the pinned progress bar of the test screen', () => {
 
 describe('an unpaid report that ran out while the application was closed', () => {
   it('is deleted at the first list update after the start, is not offered for payment, and its result screen asks before leaving', async () => {
-    await mainPage();
-    const owner = userId();
+    await h.ready();
+    const owner = h.userId();
     const expired = h.stub.control.state.addReport({
       u_id: owner,
       report_type: 'ISFP',
@@ -84,7 +69,7 @@ describe('an unpaid report that ran out while the application was closed', () =>
       create_time: nowSeconds() - ELEVEN_MINUTES_S,
     });
     h = await h.restart();
-    await mainPage();
+    await h.ready();
     await until(
       'the expired report to be deleted on the stand-in',
       () => !h.stub.control.state.reports.has(expired.id),
@@ -95,13 +80,14 @@ describe('an unpaid report that ran out while the application was closed', () =>
 
     // A report made just now stands on the list beside where the expired one was.
     const fresh = h.stub.control.state.addReport({ u_id: owner, report_type: 'ENTP', report_title: 'MBTI完整版' });
-    await inPage(`location.hash = '#/myReport'; true`);
-    const cards = await until('the fresh report on the my-reports screen', async () => {
-      const shown = await inPage<Array<{ id: string; button: string }>>(
-        `[...document.querySelectorAll('.report-card')].map((card) => ({ id: card.dataset.reportId, button: card.querySelector('.action').textContent.trim() }))`,
-      );
-      return shown.some((card) => card.id === String(fresh.id)) ? shown : undefined;
-    });
+    await h.home.goTo('#/myReport');
+    await h.home.locator(`.report-card[data-report-id="${fresh.id}"]`).waitFor();
+    const cards = await h.home.locator('.report-card').evaluateAll((all) =>
+      all.map((card) => ({
+        id: (card as HTMLElement).dataset.reportId,
+        button: card.querySelector('.action')?.textContent?.trim(),
+      })),
+    );
     expect(cards).toEqual([{ id: String(fresh.id), button: '去支付' }]);
 
     // Another report that the server made eleven minutes ago: its result screen loads it unpaid and run out.
@@ -111,24 +97,19 @@ describe('an unpaid report that ran out while the application was closed', () =>
       report_title: 'MBTI专业版',
       create_time: nowSeconds() - ELEVEN_MINUTES_S,
     });
-    await inPage(`location.hash = '#/mbtiResult?id=${late.id}&type=INFJ'; true`);
+    await h.home.goTo(`#/mbtiResult?id=${late.id}&type=INFJ`);
     await until('the result screen to load the report', () =>
       h.stub.control
         .requests({ path: 'Index/MbtiReport/getUserReport' })
         .some((request) => request.params.report_id === String(late.id)),
     );
-    await until('the back control', () => inPage<boolean>(`!!document.querySelector('.back-home')`));
-    await inPage(`document.querySelector('.back-home').click(); true`);
-    const box = await until('the leave dialog', () =>
-      inPage<{ message: string; buttons: string[] } | null>(
-        `(() => { const d = [...document.querySelectorAll('.tip-dialog')].find((e) => e.getClientRects().length > 0); return d ? { message: d.querySelector('.tip-message').textContent.trim(), buttons: [...d.querySelectorAll('.tip-footer button')].map((b) => b.textContent.trim()) } : null; })()`,
-      ).then((shown) => shown ?? undefined),
-    );
-    expect(box).toEqual({
+    await h.home.locator('.back-home').click();
+    const { message, buttons } = await h.home.waitForBox();
+    expect({ message, buttons }).toEqual({
       message: '您的报告已超时，当前退出将永久销毁该报告，是否确认退出?',
       buttons: ['确认销毁', '我再想想'],
     });
-    expect(await hash()).toBe(`#/mbtiResult?id=${late.id}&type=INFJ`);
+    expect(h.home.hash()).toBe(`#/mbtiResult?id=${late.id}&type=INFJ`);
     expect(h.stub.control.badSignatures()).toEqual([]);
   });
 });

@@ -17,14 +17,10 @@ afterAll(async () => {
   await h?.stop();
 });
 
-const home = (): HostWindow => {
-  const win = h.app.registry.homeWindow.window;
-  if (!win) throw new Error('no main window');
-  return win;
-};
-
-const openBox = (): HostWindow | undefined =>
-  h.platform.windows.windows().find((win) => win.name === 'messageBox' && !win.isDestroyed());
+const updateWindow = () =>
+  h.window('the update window', () =>
+    h.platform.windows.windows().find((win) => win.name === 'messageBox' && !win.isDestroyed()),
+  );
 
 interface BoxShown {
   message: string;
@@ -33,39 +29,29 @@ interface BoxShown {
 
 /** Waits for the update window and reads what it says; it shows over the main window. */
 async function updateBox(): Promise<{ box: HostWindow; shown: BoxShown }> {
-  // A window is listed while it opens; its page is there once it shows an address.
-  const box = await until('the update window', () => {
-    const win = openBox();
-    return win && win.url() !== '' ? win : undefined;
-  });
-  const shown = await until('its texts', async () => {
-    const read = (await box.executeScript(
-      `({ message: document.querySelector('h1').textContent, buttons: [...document.querySelectorAll('footer button')].map((b) => b.textContent) })`,
-    )) as BoxShown;
-    return read.buttons.length > 0 ? read : undefined;
-  });
-  expect(box.properties.parent).toBe(home().id);
+  const box = await updateWindow().ready('footer button');
+  const page = h.pageOf(box);
+  const shown = {
+    message: (await page.locator('h1').textContent()) ?? '',
+    buttons: await page.locator('footer button').allTextContents(),
+  };
+  expect(box.properties.parent).toBe(h.home.win.id);
   return { box, shown };
 }
 
 async function press(box: HostWindow, label: string): Promise<void> {
-  await box.executeScript(
-    `[...document.querySelectorAll('footer button')].find((b) => b.textContent === ${JSON.stringify(label)}).click()`,
-  );
+  await h.pageOf(box).locator('footer button', { hasText: label }).click();
   await until('the update window to close', () => box.isDestroyed());
 }
 
 /** The version in the bottom bar, which starts a check the user asked for. */
 async function clickVersion(): Promise<void> {
-  await until('the version in the bottom bar', () =>
-    home().executeScript(`!!document.querySelector('.bottom-bar .version')`),
-  );
-  await home().executeScript(`document.querySelector('.bottom-bar .version').click()`);
+  await h.home.locator('.bottom-bar .version').click();
 }
 
 const stillRunning = (): void => {
   expect(h.exitCodes).toEqual([]);
-  expect(home().isDestroyed()).toBe(false);
+  expect(h.home.win.isDestroyed()).toBe(false);
 };
 
 describe('the update module stand-in', () => {
@@ -73,7 +59,7 @@ describe('the update module stand-in', () => {
     const { box, shown } = await updateBox();
     expect(shown).toEqual({ message: '发现新版本 V2.0.2', buttons: ['立即更新', '稍后再说'] });
     // The main page stays served while the user has not chosen.
-    await expect(home().executeScript('location.hash')).resolves.toMatch(/^#\//);
+    expect(h.home.hash()).toMatch(/^#\//);
     stillRunning();
     await press(box, '稍后再说');
     stillRunning();
@@ -94,9 +80,7 @@ describe('the update module stand-in', () => {
     const { box, shown } = await updateBox();
     expect(shown.message).toBe('发现新版本 V2.0.2');
     stillRunning();
-    await box.executeScript(
-      `[...document.querySelectorAll('footer button')].find((b) => b.textContent === '立即更新').click()`,
-    );
+    await h.pageOf(box).locator('footer button', { hasText: '立即更新' }).click();
     await until('the application to end', () => h.exitCodes.length > 0);
     expect(h.app.registry.homeWindow.window).toBeUndefined();
   });

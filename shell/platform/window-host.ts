@@ -197,6 +197,8 @@ export interface WindowEvents {
   blur: Record<string, never>;
   maximized: Record<string, never>;
   unmaximized: Record<string, never>;
+  /** A hidden window became visible (shown, focused, maximised or restored). */
+  shown: Record<string, never>;
   /** The page asked for a pop-up or a new window; it was refused. */
   'new-window': NewWindowRequest;
 }

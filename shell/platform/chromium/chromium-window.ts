@@ -227,6 +227,13 @@ export class ChromiumWindow implements HostWindow {
     if (!this.destroyed) await this.os.setState(state);
   }
 
+  /** Counts the window as visible, and tells when it was hidden. */
+  private becomeVisible(): void {
+    const wasHidden = !this.visible;
+    this.visible = true;
+    if (wasHidden) this.events.emit('shown', {});
+  }
+
   async show(): Promise<void> {
     await this.showInactive();
     await this.focus();
@@ -235,7 +242,7 @@ export class ChromiumWindow implements HostWindow {
   async showInactive(): Promise<void> {
     if (this.destroyed) return;
     if (!this.visible && this.state === 'minimized') await this.setState('normal');
-    this.visible = true;
+    this.becomeVisible();
   }
 
   /** Chromium cannot hide a window: a hidden window is minimised until shown again. */
@@ -248,7 +255,7 @@ export class ChromiumWindow implements HostWindow {
   async focus(): Promise<void> {
     if (this.destroyed) return;
     if (this.state === 'minimized') await this.setState('normal');
-    this.visible = true;
+    this.becomeVisible();
     await this.page.bringToFront();
   }
 
@@ -259,12 +266,12 @@ export class ChromiumWindow implements HostWindow {
   async maximize(): Promise<void> {
     if (this.state === 'minimized') await this.setState('normal');
     await this.setState('maximized');
-    this.visible = true;
+    this.becomeVisible();
   }
 
   async restore(): Promise<void> {
     await this.setState('normal');
-    this.visible = true;
+    this.becomeVisible();
   }
 
   async close(): Promise<void> {

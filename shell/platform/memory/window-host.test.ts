@@ -61,8 +61,10 @@ describe('MemoryWindowHost windows', () => {
     const win = await host.createWindow({ ...base, show: false });
     const maximized = vi.fn();
     const unmaximized = vi.fn();
+    const shown = vi.fn();
     win.on('maximized', maximized);
     win.on('unmaximized', unmaximized);
+    win.on('shown', shown);
     expect(win.isVisible()).toBe(false);
     await win.maximize();
     expect([win.isVisible(), win.isMaximized()]).toEqual([true, true]);
@@ -71,6 +73,11 @@ describe('MemoryWindowHost windows', () => {
     await win.restore();
     expect([win.isMinimized(), win.isMaximized()]).toEqual([false, false]);
     expect([maximized.mock.calls.length, unmaximized.mock.calls.length]).toEqual([1, 1]);
+    // Shown each time it stops being hidden (made hidden then maximised; hidden then shown), never while it
+    // stays visible (minimised and restored).
+    await win.hide();
+    await win.showInactive();
+    expect(shown).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -205,18 +205,25 @@ export class MemoryWindow implements HostWindow {
     return this.destroyed ? '' : this.currentUrl;
   }
 
+  /** Makes the window visible, and tells when it was hidden. */
+  private becomeVisible(): void {
+    const wasHidden = !this.visible;
+    this.visible = true;
+    if (wasHidden) this.events.emit('shown', {});
+  }
+
   async show(): Promise<void> {
     this.record('show');
     if (this.destroyed) return;
-    this.visible = true;
     this.minimized = false;
+    this.becomeVisible();
   }
 
   async showInactive(): Promise<void> {
     this.record('showInactive');
     if (this.destroyed) return;
-    this.visible = true;
     this.minimized = false;
+    this.becomeVisible();
   }
 
   async hide(): Promise<void> {
@@ -227,8 +234,8 @@ export class MemoryWindow implements HostWindow {
   async focus(): Promise<void> {
     this.record('focus');
     if (this.destroyed) return;
-    this.visible = true;
     this.minimized = false;
+    this.becomeVisible();
   }
 
   async minimize(): Promise<void> {
@@ -241,7 +248,7 @@ export class MemoryWindow implements HostWindow {
     if (this.destroyed || this.maximized) return;
     this.maximized = true;
     this.minimized = false;
-    this.visible = true;
+    this.becomeVisible();
     this.events.emit('maximized', {});
   }
 
@@ -249,7 +256,7 @@ export class MemoryWindow implements HostWindow {
     this.record('restore');
     if (this.destroyed) return;
     this.minimized = false;
-    this.visible = true;
+    this.becomeVisible();
     if (this.maximized) {
       this.maximized = false;
       this.events.emit('unmaximized', {});
