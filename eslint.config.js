@@ -68,13 +68,9 @@ export default tseslint.config(
     rules: noPagesFromShell,
   },
   {
-    files: ['pages/**/*.ts', 'pages/**/*.vue', 'shell/bridge/**/*.ts'],
+    files: ['pages/**/*.ts', 'pages/**/*.vue', 'bridges/**/*.ts'],
     languageOptions: { globals: globals.browser },
     rules: noShellFromPages,
-  },
-  {
-    files: ['shell/bridge/**/*.ts'],
-    rules: noPagesFromShell,
   },
   {
     files: ['common/**/*.ts'],

@@ -22,7 +22,6 @@ export default defineConfig({
           environment: 'node',
           ...limits,
           include: ['shell/**/*.test.ts', 'stub-servers/**/*.test.ts', 'common/**/*.test.ts'],
-          exclude: ['shell/bridge/**'],
         },
       },
       {
@@ -34,7 +33,7 @@ export default defineConfig({
           // Style sheets stay empty in tests, but one imported as text (`?raw`) is read as it ships.
           css: { include: [/\.css\?raw$/] },
           ...limits,
-          include: ['pages/**/*.test.ts', 'shell/bridge/**/*.test.ts'],
+          include: ['pages/**/*.test.ts', 'bridges/**/*.test.ts'],
         },
       },
     ],

@@ -2,8 +2,8 @@
 // page sees of the bridge, the report operations through the main page, and the web window's rules.
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REQUEST_CHANNEL } from '../shell/bridge/channels';
-import { MAIN_API_MEMBERS } from '../shell/bridge/members';
+import { REQUEST_CHANNEL } from '../common/bridge-channels';
+import { MAIN_API_MEMBERS } from '../common/bridge-members';
 import type { ProcessMessage } from '../common/messages';
 import { ROOT, startHarness, until, type Harness } from './app-harness';
 import type { MainPageWindow } from './main-page';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeRequest, HostWindow } from '../shell/platform/window-host';
-import { MAIN_API_MEMBERS } from '../shell/bridge/members';
+import { MAIN_API_MEMBERS } from '../common/bridge-members';
 import { loadBridgeScripts, type BridgeScripts } from '../shell/windows/bridge-scripts';
 import { startBareHost, type BareHost } from './bare-host';
 import { until } from './until';
@@ -206,7 +206,7 @@ describe('a maker page that replaced the built-ins before calling api', () => {
       partition: 'fresh',
       bridge: {
         kind: 'main',
-        script: scripts.main,
+        script: scripts.aiChatAndMakerPages,
         origins: [web.origin],
         handler: (request) => {
           requests.push(request);
@@ -285,7 +285,7 @@ describe('the coupon page embedded from another origin', () => {
         bridge: {
           kind: 'home',
           script: scripts.home,
-          childFrameScript: scripts.coupon,
+          childFrameScript: scripts.homeCouponFrame,
           handler: (request) => void requests.push(request),
         },
       });

@@ -129,7 +129,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
   });
   const reports = createReportService({ calls, settings });
   const scripts = await loadBridgeScripts();
-  const couponBridgePath = await writeCouponBridge(join(folders.app, 'bridge'), scripts.coupon);
+  const couponBridgePath = await writeCouponBridge(join(folders.app, 'bridge'), scripts.homeCouponFrame);
 
   // The registry and the handler need each other: requests reach the handler through the windows'
   // bridges, and the handler's window operations reach the registry.

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPERATION_NAMES, type OperationName } from '../../common/operations';
-import { REQUEST_CHANNEL } from '../bridge/channels';
+import { REQUEST_CHANNEL } from '../../common/bridge-channels';
 import type { BridgeRequest } from '../platform/window-host';
 import type { ReportService } from '../reports';
 import { allowedCallers, attributeRequest } from './access';

@@ -1,7 +1,7 @@
 // Where a page's request enters the shell: the window host hands over each bridge request with the
 // window and frame origin it saw; this attributes it and passes it to the handler.
 import { isRecord } from '../../common/records';
-import { REQUEST_CHANNEL } from '../bridge/channels';
+import { REQUEST_CHANNEL } from '../../common/bridge-channels';
 import type { BridgeHandler, BridgeRequest } from '../platform/window-host';
 import { shellLog } from '../log';
 import { attributeRequest, type AccessPolicyOptions } from './access';

@@ -22,7 +22,7 @@ export class AiChatWindow extends FramedWindowRecord implements AiChatRecord {
       minHeight: 620,
       frameless: true,
       partition: 'app',
-      bridge: { kind: 'main', script: deps.scripts.main, handler: deps.bridgeHandler },
+      bridge: { kind: 'aiChatAndMakerPages', script: deps.scripts.aiChatAndMakerPages, handler: deps.bridgeHandler },
       // The page's decryption key setting, which holds the second signing key's value.
       syncValue: { decryptKey: deps.assistantDecryptKey() },
     });

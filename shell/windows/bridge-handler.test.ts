@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ESCAPE_CHANNEL, REQUEST_CHANNEL } from '../bridge/channels';
+import { ESCAPE_CHANNEL, REQUEST_CHANNEL } from '../../common/bridge-channels';
 import { MemoryWindowHost } from '../platform/memory/window-host';
 import type { BridgeRequest } from '../platform/window-host';
 import { createWindowBridgeHandler } from './bridge-handler';

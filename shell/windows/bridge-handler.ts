@@ -2,7 +2,7 @@
 // to the request entry, which attributes it by window and frame origin and applies the access rules.
 import type { BridgeHandler } from '../platform/window-host';
 import type { WindowHost } from '../platform/window-host';
-import { ESCAPE_CHANNEL } from '../bridge/channels';
+import { ESCAPE_CHANNEL } from '../../common/bridge-channels';
 import { escapePressed } from './maximise';
 
 export interface BridgeHandlerDeps {

@@ -5,15 +5,16 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { findAppFolder } from '../app-folder';
 
-export const BRIDGE_ENTRIES = ['home', 'mainPage', 'main', 'coupon'] as const;
+/** The bridge entries, each named by the windows it serves. */
+export const BRIDGE_ENTRIES = ['home', 'inviteAndActivateLoading', 'aiChatAndMakerPages', 'homeCouponFrame'] as const;
 export type BridgeEntry = (typeof BRIDGE_ENTRIES)[number];
 
 /** Each entry's source, from the application's folder. */
 export const BRIDGE_SOURCES: Readonly<Record<BridgeEntry, string>> = {
-  home: 'shell/bridge/entries/home.ts',
-  mainPage: 'shell/bridge/entries/main-page.ts',
-  main: 'shell/bridge/entries/main.ts',
-  coupon: 'shell/bridge/entries/coupon.ts',
+  home: 'bridges/entries/home.ts',
+  inviteAndActivateLoading: 'bridges/entries/invite-and-activate-loading.ts',
+  aiChatAndMakerPages: 'bridges/entries/ai-chat-and-maker-pages.ts',
+  homeCouponFrame: 'bridges/entries/home-coupon-frame.ts',
 };
 
 /** Where the build writes the bridges: "build/bridges" in the application's folder. */

@@ -53,8 +53,8 @@ export function makerBases(urls: WindowDeps['urls'] extends () => infer U ? U : 
  */
 export function makerPageBridge(deps: WindowDeps): BridgeOptions {
   return {
-    kind: 'main',
-    script: deps.scripts.main,
+    kind: 'aiChatAndMakerPages',
+    script: deps.scripts.aiChatAndMakerPages,
     handler: deps.bridgeHandler,
     origins: makerBases(deps.urls()).filter((base) => base !== ''),
   };

@@ -104,7 +104,7 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
       bridge: {
         kind: 'home',
         script: deps.scripts.home,
-        childFrameScript: deps.scripts.coupon,
+        childFrameScript: deps.scripts.homeCouponFrame,
         handler: deps.bridgeHandler,
       },
     });

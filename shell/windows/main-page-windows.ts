@@ -27,7 +27,11 @@ export class InviteWindow extends SlotRecord implements InviteRecord {
         alwaysOnTop: onTop,
         show: false,
         partition: 'app',
-        bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
+        bridge: {
+          kind: 'inviteAndActivateLoading',
+          script: deps.scripts.inviteAndActivateLoading,
+          handler: deps.bridgeHandler,
+        },
       });
       this.slot.hold(created);
       created.on('page-loaded', () => {
@@ -76,7 +80,11 @@ export class SplashWindow extends SlotRecord implements ActivateLoadingRecord {
         skipTaskbar: true,
         show: false,
         partition: 'app',
-        bridge: { kind: 'mainPage', script: deps.scripts.mainPage, handler: deps.bridgeHandler },
+        bridge: {
+          kind: 'inviteAndActivateLoading',
+          script: deps.scripts.inviteAndActivateLoading,
+          handler: deps.bridgeHandler,
+        },
       });
       this.slot.hold(created);
       keepClose(created, `${created.name} close`, deps.log, () => this.close(true));

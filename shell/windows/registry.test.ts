@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REPEAT_ADDRESS_CHANNEL } from '../bridge/channels';
+import { REPEAT_ADDRESS_CHANNEL } from '../../common/bridge-channels';
 import { placementFor } from './placement';
 import { makeFixture, settle, type Fixture } from './test-fixture';
 

@@ -43,7 +43,12 @@ export function makeFixture(overrides: { flags?: Partial<EditionFlags>; deps?: P
       mainPage: (route) => `https://app.quorvata.invalid/main/index.html#${route}`,
       aiPage: () => 'https://app.quorvata.invalid/assistant/index.html',
     },
-    scripts: { home: '/*home*/', mainPage: '/*mainPage*/', main: '/*main*/', coupon: '/*coupon*/' },
+    scripts: {
+      home: '/*home*/',
+      inviteAndActivateLoading: '/*inviteAndActivateLoading*/',
+      aiChatAndMakerPages: '/*aiChatAndMakerPages*/',
+      homeCouponFrame: '/*homeCouponFrame*/',
+    },
     bridgeHandler: () => undefined,
     plug: {
       notifyWorkingEnvNode: (name) => void plugEvents.push(name),

@@ -1,6 +1,6 @@
 // The web window: the maker's server pages (login, pay, user centre, promotions) in a modal child of the
 // main window. At most one; a repeated open of the same base only focuses it.
-import { REPEAT_ADDRESS_CHANNEL } from '../bridge/channels';
+import { REPEAT_ADDRESS_CHANNEL } from '../../common/bridge-channels';
 import type { HostWindow } from '../platform/window-host';
 import { delay, isMakerAddress, makerBases, makerPageBridge, type WindowContext } from './context';
 import { baseOf, handleNumber } from './page-loader';

@@ -2,8 +2,8 @@
 // the DevTools protocol (bounds and window states).
 import type { BrowserContext, Page } from 'playwright-core';
 import type { OrderRedeemed, PageNotification } from '../../../common/messages';
+import { HOST_NOTIFICATION_CHANNEL } from '../../../common/page-host';
 import {
-  NOTIFICATION_CHANNEL,
   WindowEventEmitter,
   clampOpacity,
   centredIn,
@@ -380,7 +380,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   notify(notification: PageNotification): Promise<boolean> {
-    return this.send(NOTIFICATION_CHANNEL, notification);
+    return this.send(HOST_NOTIFICATION_CHANNEL, notification);
   }
 
   async dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean> {

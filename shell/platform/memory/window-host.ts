@@ -1,8 +1,8 @@
 // The window host of unit tests: windows are records. Every call is kept in `calls`; a test fires the
 // events that the user or the page would cause, answers the page's scripts and finishes or fails loads.
 import type { OrderRedeemed, PageNotification } from '../../../common/messages';
+import { HOST_NOTIFICATION_CHANNEL } from '../../../common/page-host';
 import {
-  NOTIFICATION_CHANNEL,
   WindowEventEmitter,
   bestDisplayFor,
   centredIn,
@@ -88,7 +88,7 @@ export class MemoryWindow implements HostWindow {
   /** The notifications sent to the page, in order. */
   get notifications(): PageNotification[] {
     return this.sent
-      .filter((message) => message.channel === NOTIFICATION_CHANNEL)
+      .filter((message) => message.channel === HOST_NOTIFICATION_CHANNEL)
       .map((message) => message.payload as PageNotification);
   }
 
@@ -350,7 +350,7 @@ export class MemoryWindow implements HostWindow {
   }
 
   notify(notification: PageNotification): Promise<boolean> {
-    return this.send(NOTIFICATION_CHANNEL, notification);
+    return this.send(HOST_NOTIFICATION_CHANNEL, notification);
   }
 
   async dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean> {

@@ -1,14 +1,14 @@
 // The main page's own messaging object (home, invite and splash windows): requests to the handler, the
 // shell's notifications and the order-redeemed event, under the names the page's helpers expect.
-import { ORDER_REDEEMED_EVENT, type ProcessMessage } from '../../common/messages';
+import { ORDER_REDEEMED_EVENT, type ProcessMessage } from '../common/messages';
 import {
   MAIN_PAGE_MESSAGING_GLOBAL,
   NOTIFICATION_CHANNEL as PAGE_NOTIFICATION_CHANNEL,
   REDEEM_ORDER_CHANNEL,
   type MainPageMessaging,
-} from '../../common/page-messaging';
-import { NOTIFICATION_CHANNEL as HOST_NOTIFICATION_CHANNEL, type PageHost } from '../platform/window-host';
-import { REQUEST_CHANNEL } from './channels';
+} from '../common/page-messaging';
+import { HOST_NOTIFICATION_CHANNEL, type PageHost } from '../common/page-host';
+import { REQUEST_CHANNEL } from '../common/bridge-channels';
 
 export function createMainPageMessaging(host: PageHost, win: Window): MainPageMessaging {
   return {

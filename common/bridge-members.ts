@@ -1,4 +1,4 @@
-// The members each bridge gives its page, by name. Free of browser types, so the shell's tests can
+// The members each bridge gives its page, by name. Free of browser types, so the end-to-end tests can
 // read them too.
 
 /** The members of the main bridge's `api`, in order. A test holds the bridge to exactly these. */

@@ -1,8 +1,8 @@
 // The coupon bridge: the maker's coupon page, embedded in the home page's coupon dialog, gets these four.
-import type { PageHost } from '../platform/window-host';
-import { REQUEST_CHANNEL } from './channels';
+import type { PageHost } from '../common/page-host';
+import { REQUEST_CHANNEL } from '../common/bridge-channels';
 import { exposeApi } from './main-bridge';
-import { COUPON_API_MEMBERS } from './members';
+import { COUPON_API_MEMBERS } from '../common/bridge-members';
 
 export { COUPON_API_MEMBERS };
 

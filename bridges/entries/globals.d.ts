@@ -1,4 +1,4 @@
-import type { PageHost } from '../../platform/window-host';
+import type { PageHost } from '../../common/page-host';
 
 declare global {
   /** Handed to every bridge script by the window host's page script. */

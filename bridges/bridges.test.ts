@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageHost } from '../platform/window-host';
-import { REPEAT_ADDRESS_CHANNEL, REQUEST_CHANNEL } from './channels';
+import type { PageHost } from '../common/page-host';
+import { REPEAT_ADDRESS_CHANNEL, REQUEST_CHANNEL } from '../common/bridge-channels';
 import { COUPON_API_MEMBERS, createCouponApi } from './coupon-bridge';
 import { LOADING_CLASS, LOADING_STYLE_ID, appendLoading, removeLoading } from './loading';
 import { Window } from 'happy-dom';

@@ -1,11 +1,11 @@
 // The main bridge: the `api` object of the AI page and of the maker's server pages (and of the main
 // page, which uses it only for its overlay). Every member is one request to the shell's handler.
-import type { ProcessMessage } from '../../common/messages';
-import { isRecord } from '../../common/records';
-import type { PageHost } from '../platform/window-host';
-import { ESCAPE_CHANNEL, REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from './channels';
+import type { ProcessMessage } from '../common/messages';
+import { isRecord } from '../common/records';
+import type { PageHost } from '../common/page-host';
+import { ESCAPE_CHANNEL, REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from '../common/bridge-channels';
 import { appendLoading, domReady, removeLoading } from './loading';
-import { MAIN_API_MEMBERS } from './members';
+import { MAIN_API_MEMBERS } from '../common/bridge-members';
 
 export { MAIN_API_MEMBERS };
 
