@@ -1,6 +1,6 @@
 // Puts the shell together: settings, the server client, the account, the request handler, the window
 // registry and the application's lifecycle, on a given platform.
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { AccountService } from './account/account';
 import { AccountWatchService } from './account-watch/account-watch';
 import type { AccountDeps } from './account/deps';
@@ -16,14 +16,13 @@ import { signingKeys } from './keys';
 import { buildClosePayPromoUrl, buildExitPromoPayUrl } from './links/promotions';
 import { createPageLinks } from './links/page-links';
 import { consoleLine, shellLog } from './log';
-import { APP_ORIGIN } from './platform/chromium/dist-files';
 import type { NativeModules, Platform } from './platform/types';
 import { createRequestEntry } from './operations/bridge-entry';
 import { createProcessMessageHandler } from './operations/index';
 import type { ProcessMessageHandler } from './operations/handler';
 import { reportOperations } from './operations/reports';
 import { SHELL_CALLER } from './operations/types';
-import { OrvPay, orvLibraryPath } from './editions/orv/orv-pay';
+import { OrvPay } from './editions/orv/orv-pay';
 import { TovrinCounters } from './editions/tovrin/counters';
 import { readTovrinStoreConfig, type TovrinStoreConfig } from './editions/tovrin/store-config';
 import { TovrinStore } from './editions/tovrin/tovrin-store';
@@ -58,11 +57,13 @@ export interface QuorvataApp {
   running: RunningApplication;
 }
 
-/** The built pages, served by the window host on its private origin. */
-export const BUILT_PAGES: PageAddresses = {
-  mainPage: (route) => `${APP_ORIGIN}/main/index.html#${route.startsWith('/') ? route : `/${route}`}`,
-  aiPage: () => `${APP_ORIGIN}/assistant/index.html`,
-};
+/** The built pages, served by the window host on its private origin (`WindowHost.appOrigin`). */
+export function builtPages(appOrigin: string): PageAddresses {
+  return {
+    mainPage: (route) => `${appOrigin}/main/index.html#${route.startsWith('/') ? route : `/${route}`}`,
+    aiPage: () => `${appOrigin}/assistant/index.html`,
+  };
+}
 
 export async function startApp(options: AppOptions): Promise<QuorvataApp> {
   const { platform, folders } = options;
@@ -70,13 +71,8 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
   const flags = appConfig;
   const urls = () => runningUrls(appConfig, env);
   const development = isDevelopmentMode(env, platform.app.isPackaged);
-  const orvLibrary = orvLibraryPath({
-    nativeFolder: platform.native.nativeFolder,
-    developmentMode: development,
-    arch: platform.os.arch(),
-  });
   // The Orv SDK's library finds the files beside it through the search path, in every edition.
-  if (appConfig.env !== 'dev') platform.native.addLibraryFolder(dirname(orvLibrary));
+  if (appConfig.env !== 'dev') platform.native.putOrvLibraryOnSearchPath();
   const log = (text: string): void => shellLog(text);
   // What the running application starts ends with it: its timers, and the server calls still waiting.
   const timers = new AppTimers();
@@ -134,7 +130,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
   // The registry and the handler need each other: requests reach the handler through the windows'
   // bridges, and the handler's window operations reach the registry.
   const late: { handler?: ProcessMessageHandler; account?: AccountService; tovrin?: TovrinStore; orv?: OrvPay } = {};
-  const access = { urls: urls(), isAppOrigin: (origin: string) => origin === APP_ORIGIN };
+  const access = { urls: urls(), isAppOrigin: (origin: string) => origin === platform.windows.appOrigin };
   const requestEntry = (request: Parameters<ReturnType<typeof createRequestEntry>>[0]) => {
     if (!late.handler) return Promise.reject(new Error('the shell is still starting'));
     return createRequestEntry(late.handler, access)(request);
@@ -145,7 +141,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     flags,
     urls,
     development,
-    pages: options.pages ?? BUILT_PAGES,
+    pages: options.pages ?? builtPages(platform.windows.appOrigin),
     scripts,
     bridgeHandler: createWindowBridgeHandler({ inner: requestEntry, windows: platform.windows, log }),
     plug,
@@ -234,7 +230,7 @@ export async function startApp(options: AppOptions): Promise<QuorvataApp> {
     flags,
     settings,
     sdk: () => native().orvSdk,
-    libraryPath: orvLibrary,
+    libraryPath: platform.native.orvLibraryPath,
     log,
     consoleLine: (text) => consoleLine(text),
   });

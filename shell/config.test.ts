@@ -6,7 +6,6 @@ import {
   editionFlags,
   getEditionSignKey,
   isDevelopmentMode,
-  nativeModuleLayout,
   runningUrls,
   selectUrlRecord,
   type Edition,
@@ -173,17 +172,5 @@ describe('isDevelopmentMode', () => {
     [{ NODE_ENV: 'production' }, true, false],
   ])('%o with packaged %s is %s', (settings, isPackaged, expected) => {
     expect(isDevelopmentMode(settings, isPackaged)).toBe(expected);
-  });
-});
-
-describe('nativeModuleLayout', () => {
-  const where = { mainScriptFolder: '/src/app/shell', resourcesFolder: '/opt/QuorvataApp/resources' };
-
-  it.each([
-    ['a development run on x64', true, 'x64', { folder: '/src/sharedCommon/x64', prependToPath: true }],
-    ['a development run on arm64', true, 'arm64', { folder: '/src/sharedCommon/arm64', prependToPath: true }],
-    ['an installed run', false, 'arm64', { folder: '/opt/QuorvataApp', prependToPath: false }],
-  ])('loads %s from its folder', (_case, developmentMode, arch, expected) => {
-    expect(nativeModuleLayout({ ...where, developmentMode, arch })).toEqual(expected);
   });
 });

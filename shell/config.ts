@@ -1,6 +1,5 @@
 // The built-in configuration table. Environment and edition are build settings read once when this module
 // loads; nothing changes the table at run time.
-import { dirname, join } from 'node:path';
 import { isRecord } from '../common/records';
 import packageJson from '../package.json' with { type: 'json' };
 import { signingKeys, type SigningKeys } from './keys';
@@ -215,35 +214,4 @@ export function getEditionSignKey(
  */
 export function isDevelopmentMode(settings: Record<string, string | undefined>, isPackaged: boolean): boolean {
   return settings.NODE_ENV === 'development' || !isPackaged;
-}
-
-/** Where the closed modules lie and under which names they are loaded. */
-export interface NativeModuleLayout {
-  folder: string;
-  /** Whether the folder goes to the front of the process's PATH. */
-  prependToPath: boolean;
-}
-
-/**
- * Development runs load the modules from sharedCommon/<arch> two folders above the main script's folder,
- * which goes to the front of PATH; installed runs from the install folder, the parent of the resources
- * folder.
- */
-export function nativeModuleLayout(options: {
-  developmentMode: boolean;
-  arch: string;
-  mainScriptFolder: string;
-  resourcesFolder: string;
-}): NativeModuleLayout {
-  if (options.developmentMode) {
-    const folder = join(
-      options.mainScriptFolder,
-      '..',
-      '..',
-      'sharedCommon',
-      options.arch === 'arm64' ? 'arm64' : 'x64',
-    );
-    return { folder, prependToPath: true };
-  }
-  return { folder: dirname(options.resourcesFolder), prependToPath: false };
 }

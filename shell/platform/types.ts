@@ -345,10 +345,12 @@ export interface NativeModules {
 }
 
 export interface NativeModuleLoader {
-  /** The folder the modules are loaded from (and the Orv DLL beside them). */
+  /** The folder the modules are loaded from. */
   readonly nativeFolder: string;
-  /** Puts a folder in front of the process's search path, so a library in it finds the files beside it. */
-  addLibraryFolder(folder: string): void;
+  /** Full path of the Orv SDK's library, which the SDK's `Init` is given. */
+  readonly orvLibraryPath: string;
+  /** Puts the Orv SDK library's folder in front of the process's search path, so it finds the files beside it. */
+  putOrvLibraryOnSearchPath(): void;
   /** Loads the modules once; the partner SDKs only when asked. A module that cannot be loaded throws. */
   load(options: { tovrinSdk: boolean; orvSdk: boolean }): NativeModules;
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CallLog } from '../../platform/memory/call-log';
 import { MemoryOrvSdk } from '../../platform/memory/native-modules';
 import { SettingsStore } from '../../settings';
-import { OrvPay, orvLibraryPath } from './orv-pay';
+import { OrvPay } from './orv-pay';
 
 const LIBRARY = '/native/hollinOrv/OrvLysdk64.dll';
 
@@ -197,16 +197,5 @@ describe('payByOrvQrcode', () => {
   it('rejects when Pay throws', async () => {
     calls.failNext('orvSdk.Pay');
     await expect(makePay().payByOrvQrcode(JSON.stringify(ORDER))).rejects.toThrow('orvSdk.Pay failed');
-  });
-});
-
-describe('orvLibraryPath', () => {
-  it.each([
-    [true, 'x64', '/n/hollinOrv/OrvLysdk64.dll'],
-    [false, 'x64', '/n/OrvLysdk64.dll'],
-    [false, 'ia32', '/n/OrvLysdk.dll'],
-    [false, 'arm64', '/n/OrvLysdk.dll'],
-  ])('development %s on %s gives %s', (developmentMode, arch, expected) => {
-    expect(orvLibraryPath({ nativeFolder: '/n', developmentMode, arch })).toBe(expected);
   });
 });

@@ -1,6 +1,5 @@
 // The OrvHollin edition's QR payment through the Orv SDK: starting and ending the SDK, and one payment per
 // request of the pay page, each cancelling the payment before it.
-import { join } from 'node:path';
 import { isRecord } from '../../../common/records';
 import { asText } from '../../../common/text';
 import type { SettingsAccess } from '../../account/deps';
@@ -151,11 +150,4 @@ export class OrvPay {
     const appid = asText(order.appid);
     if (appid !== '') settings.set('appid', appid);
   }
-}
-
-/** Where the SDK's library lies: beside the modules in development, in the install folder otherwise. */
-export function orvLibraryPath(options: { nativeFolder: string; developmentMode: boolean; arch: string }): string {
-  const { nativeFolder, developmentMode, arch } = options;
-  if (developmentMode) return join(nativeFolder, 'hollinOrv', 'OrvLysdk64.dll');
-  return join(nativeFolder, arch === 'x64' ? 'OrvLysdk64.dll' : 'OrvLysdk.dll');
 }

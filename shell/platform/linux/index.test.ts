@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import os from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveDataFolders } from '../../data-folder';
 import { createLinuxPlatform } from './index';
@@ -55,14 +55,10 @@ describe('createLinuxPlatform', () => {
     expect(platform.native.load({ tovrinSdk: false, orvSdk: true })).toBe(modules);
   });
 
-  it.each([
-    ['a development run puts its native folder', false, 'development', true],
-    ['an installed run leaves', true, 'production', false],
-  ])('%s in front of PATH', (_case, isPackaged, nodeEnv, inFront) => {
-    root = mkdtempSync(join(tmpdir(), 'quorvata-platform-'));
-    const env: NodeJS.ProcessEnv = { PATH: join(root, 'bin'), NODE_ENV: nodeEnv };
+  const platformOfRun = (dir: string, isPackaged: boolean, nodeEnv: string) => {
+    const env: NodeJS.ProcessEnv = { PATH: join(dir, 'bin'), NODE_ENV: nodeEnv };
     const platform = createLinuxPlatform({
-      folders: resolveDataFolders({ XDG_DATA_HOME: root }, root, 'QuorvataApp'),
+      folders: resolveDataFolders({ XDG_DATA_HOME: dir }, dir, 'QuorvataApp'),
       argv: [],
       headless: true,
       isPackaged,
@@ -71,9 +67,32 @@ describe('createLinuxPlatform', () => {
       endProcess: vi.fn(),
       handleSignals: false,
     });
+    return { platform, env };
+  };
+
+  it.each([
+    ['a development run puts its native folder', false, 'development', true],
+    ['an installed run leaves', true, 'production', false],
+  ])('%s in front of PATH', (_case, isPackaged, nodeEnv, inFront) => {
+    root = mkdtempSync(join(tmpdir(), 'quorvata-platform-'));
+    const { platform, env } = platformOfRun(root, isPackaged, nodeEnv);
     const folder = platform.native.nativeFolder;
     expect(folder.endsWith(join('sharedCommon', os.arch() === 'arm64' ? 'arm64' : 'x64'))).toBe(inFront);
     expect(env.PATH).toBe(inFront ? [folder, join(root, 'bin')].join(delimiter) : join(root, 'bin'));
+  });
+
+  it.each([
+    ['a development run', false, 'development', join('hollinOrv', 'OrvLysdk64.dll')],
+    ['an installed run', true, 'production', os.arch() === 'x64' ? 'OrvLysdk64.dll' : 'OrvLysdk.dll'],
+  ])('%s puts the folder of the Orv library in front of PATH once, when asked', (_case, isPackaged, nodeEnv, file) => {
+    root = mkdtempSync(join(tmpdir(), 'quorvata-platform-'));
+    const { platform, env } = platformOfRun(root, isPackaged, nodeEnv);
+    const { nativeFolder, orvLibraryPath } = platform.native;
+    expect(orvLibraryPath).toBe(join(nativeFolder, file));
+    const before = env.PATH;
+    platform.native.putOrvLibraryOnSearchPath();
+    platform.native.putOrvLibraryOnSearchPath();
+    expect(env.PATH).toBe([dirname(orvLibraryPath), ...(before ?? '').split(delimiter)].join(delimiter));
   });
 
   it('fails a window with a clear message when Chromium cannot start', async () => {

@@ -4,10 +4,11 @@
 import { dirname, join, resolve } from 'node:path';
 import os from 'node:os';
 import type { Page } from 'playwright-core';
-import { isDevelopmentMode, nativeModuleLayout } from '../../config';
+import { isDevelopmentMode } from '../../config';
 import type { DataFolders } from '../../data-folder';
 import { ChromiumWindowHost } from '../chromium/chromium-host';
 import { APP_ORIGIN } from '../chromium/dist-files';
+import { nativeModuleLayout, orvLibraryPath } from '../native/layout';
 import { createNativeModuleLoader, type StandInModuleLoader } from '../native/modules';
 import { putInFrontOfSearchPath } from '../search-path';
 import type { Platform } from '../types';
@@ -133,6 +134,7 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
     native: createNativeModuleLoader({
       folders: options.folders,
       nativeFolder,
+      orvLibraryPath: orvLibraryPath({ nativeFolder, developmentMode: development, arch: os.arch() }),
       addLibraryFolder,
       // Only this process' own windows can be raised; a second instance has none and hands over instead.
       showWindowTop: (handle) => {

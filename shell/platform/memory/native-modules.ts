@@ -240,6 +240,8 @@ export interface MemoryNativeModules extends NativeModules {
 
 export class MemoryNativeLoader implements NativeModuleLoader {
   readonly nativeFolder = '/memory/native';
+  /** Beside the modules. */
+  readonly orvLibraryPath = '/memory/native/OrvLysdk64.dll';
   readonly modules: MemoryNativeModules;
   /** The folders put in front of the search path, first one last. */
   readonly libraryFolders: string[] = [];
@@ -254,9 +256,9 @@ export class MemoryNativeLoader implements NativeModuleLoader {
     };
   }
 
-  addLibraryFolder(folder: string): void {
-    this.log.record('native.addLibraryFolder', [folder]);
-    this.libraryFolders.push(folder);
+  putOrvLibraryOnSearchPath(): void {
+    this.log.record('native.putOrvLibraryOnSearchPath', []);
+    this.libraryFolders.push(this.nativeFolder);
   }
 
   load(options: { tovrinSdk: boolean; orvSdk: boolean }): NativeModules {

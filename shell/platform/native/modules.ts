@@ -1,6 +1,7 @@
 // Loads the stand-ins of the maker's closed modules; the partner SDKs only for their editions.
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
+import { dirname } from 'node:path';
 import type { DataFolders } from '../../data-folder';
 import type { NativeModuleLoader, NativeModules } from '../types';
 import { createHotPlugStandIn, type PlugServerState } from './hot-plug';
@@ -16,6 +17,8 @@ export interface NativeLoaderOptions {
   showWindowTop?: (nativeWindowHandle: number) => void;
   /** How the update module's stand-in shows its windows; without it, it can ask no one. */
   showUpdateBox?: ShowUpdateBox;
+  /** Full path of the Orv SDK's library. */
+  orvLibraryPath: string;
   /** Puts a folder in front of the process's search path. */
   addLibraryFolder: (folder: string) => void;
 }
@@ -33,7 +36,8 @@ export function createNativeModuleLoader(options: NativeLoaderOptions): StandInM
 
   return {
     nativeFolder: options.nativeFolder,
-    addLibraryFolder: options.addLibraryFolder,
+    orvLibraryPath: options.orvLibraryPath,
+    putOrvLibraryOnSearchPath: () => options.addLibraryFolder(dirname(options.orvLibraryPath)),
     get plugServer() {
       return plugServer;
     },
