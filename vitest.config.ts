@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           ...limits,
-          include: ['shell/**/*.test.ts', 'stub-servers/**/*.test.ts', 'common/**/*.test.ts'],
+          include: ['shell/**/*.test.ts', 'stub-servers/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {
