@@ -1,10 +1,13 @@
-// The Chromium window host against real headless Chromium: windows, bridge attribution, pop-ups,
-// notifications, storage partitions and screenshots.
+// What only the Chromium window host does, against real headless Chromium: per-window bindings, the
+// engine's screens, synchronous requests, frames, pop-ups, storage partitions, opacity through the page, the
+// close keeper, a failed load's error page, and screenshots. What every host does is in
+// window-host-behaviour.test.ts.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumWindowHost } from '../shell/platform/chromium/chromium-host';
 import { APP_ORIGIN } from '../shell/platform/chromium/dist-files';
@@ -74,12 +77,16 @@ afterAll(async () => {
   await rm(workDir, { recursive: true, force: true });
 });
 
+/** The page each window of the hosts started here shows in. */
+const pages = new Map<string, Page>();
+
 function startHost(dataName: string, extra: { screenshotDir?: string } = {}): Promise<ChromiumWindowHost> {
   return ChromiumWindowHost.start({
     dataDir: join(workDir, dataName),
     distDir,
     headless: true,
     log: () => undefined,
+    onWindowPage: (win, page) => void pages.set(win.id, page),
     ...extra,
   });
 }
@@ -111,17 +118,6 @@ describe('Chromium window host', () => {
   });
   afterAll(() => host.shutdown());
 
-  it('makes every window an OS window of its own', async () => {
-    const first = await host.createWindow(bridged('home', 'app'));
-    const second = await host.createWindow(bridged('aiChat', 'app'));
-    const web = await host.createWindow({ name: 'webviewPage', width: 400, height: 400, partition: 'fresh' });
-    const handles = [first, second, web].map((win) => Buffer.from(win.nativeHandle()).readInt32LE(0));
-    expect(new Set(handles).size).toBe(3);
-    expect(host.windows()).toEqual([first, second, web]);
-    await Promise.all([first.destroy(), second.destroy(), web.destroy()]);
-    expect(host.windows()).toEqual([]);
-  });
-
   it('keeps windows opened at the same time apart', async () => {
     const names = ['home', 'aiChat', 'invite', 'activateLoading'];
     const wins = await Promise.all(names.map((name) => host.createWindow(bridged(name, 'app'))));
@@ -141,7 +137,7 @@ describe('Chromium window host', () => {
     await win.destroy();
   });
 
-  it('reads the displays from the engine and centres a window without a position in the work area', async () => {
+  it('reads the displays from the engine', async () => {
     const win = await host.createWindow({ ...bridged('aiChat', 'app'), width: 500, height: 300 });
     await win.loadUrl(homeUrl);
     const [display, ...others] = await host.displays();
@@ -152,13 +148,6 @@ describe('Chromium window host', () => {
     expect(display).toMatchObject({
       primary: true,
       workArea: { x: seen[0], y: seen[1], width: seen[2], height: seen[3] },
-    });
-    const area = display!.workArea;
-    expect(await win.getBounds()).toEqual({
-      x: Math.round(area.x + (area.width - 500) / 2),
-      y: Math.round(area.y + (area.height - 300) / 2),
-      width: 500,
-      height: 300,
     });
     await win.destroy();
   });
@@ -276,19 +265,6 @@ describe('Chromium window host', () => {
     await page.destroy();
   });
 
-  it('delivers notifications and the order-redeemed event to the page', async () => {
-    const home = await host.createWindow(bridged('home', 'app'));
-    await home.loadUrl(homeUrl);
-    await expect(home.notify({ method: 'refreshUserInfo', data: { u_id: '42' } })).resolves.toBe(true);
-    await expect(home.dispatchOrderRedeemed({ o_id: 'A-1' })).resolves.toBe(true);
-    await expect(home.send('unheard-channel', 1)).resolves.toBe(false);
-    expect(await home.executeScript('window.api.heard()')).toEqual([
-      { method: 'refreshUserInfo', data: { u_id: '42' } },
-      { order: { o_id: 'A-1' } },
-    ]);
-    await home.destroy();
-  });
-
   it('keeps the app profile to itself: a fresh window sees none of its storage', async () => {
     const app = await host.createWindow(bridged('home', 'app'));
     await app.loadUrl(`${web.origin}/page`);
@@ -306,10 +282,22 @@ describe('Chromium window host', () => {
     await Promise.all([app.destroy(), fresh.destroy(), fresher.destroy()]);
   });
 
-  it('reports a failed load and applies opacity through the page', async () => {
-    const win = await host.createWindow({ ...bridged('home', 'app'), opacity: 0 });
+  it('tells of no page loaded when the engine shows its error page for a failed load', async () => {
+    const win = await host.createWindow(bridged('home', 'app'));
+    const loads: string[] = [];
+    win.on('page-loaded', ({ url }) => loads.push(url));
     const failed = await win.loadUrl('http://127.0.0.1:9/unreachable');
     expect(failed.ok).toBe(false);
+    // The engine goes on to show its own page for the failure; once that has loaded, nothing of it was told.
+    const page = pages.get(win.id) as Page;
+    await page.waitForURL(/^chrome-error:/);
+    await page.waitForLoadState('load');
+    expect([win.url(), loads]).toEqual(['', []]);
+    await win.destroy();
+  });
+
+  it('applies opacity through the page', async () => {
+    const win = await host.createWindow({ ...bridged('home', 'app'), opacity: 0 });
     await win.loadUrl(homeUrl);
     await expect.poll(() => win.executeScript('document.documentElement.style.opacity')).toBe('0');
     await win.setOpacity(1);
@@ -317,48 +305,30 @@ describe('Chromium window host', () => {
     await win.destroy();
   });
 
-  it.each([
-    { kept: false, outcome: 'closed' },
-    { kept: true, outcome: 'kept as it was, not loaded again' },
-  ])('a page closing its own window, kept $kept: $outcome', async ({ kept }) => {
+  it('keeps a page that closes its own window as it was, bridge and all, and hears the next close again', async () => {
     const win = await host.createWindow(bridged('webviewPage', 'fresh'));
     const address = `${web.origin}/closes-itself`;
     await win.loadUrl(address);
     const requested: boolean[] = [];
     win.on('close-requested', (event) => {
       requested.push(event.bySystem);
-      if (kept) event.preventDefault();
+      event.preventDefault();
     });
     const loads: string[] = [];
     win.on('page-loaded', ({ url }) => loads.push(url));
     await win.executeScript(`window.pageState = 'typed'; setTimeout(() => window.close(), 0)`);
     await expect.poll(() => requested).toEqual([true]);
-    if (kept) {
-      // The same document, with what the page held, and its bridge.
-      expect(await win.executeScript(`[typeof window.api, window.pageState]`)).toEqual(['object', 'typed']);
-      expect(loads).toEqual([]);
-      expect([win.isDestroyed(), win.url()]).toEqual([false, address]);
-      // It closes again on the next ask.
-      await win.executeScript(`setTimeout(() => window.close(), 0)`);
-      await expect.poll(() => requested).toEqual([true, true]);
-      await win.destroy();
-    } else {
-      await expect.poll(() => win.isDestroyed()).toBe(true);
-    }
+    // The same document, with what the page held, and its bridge.
+    expect(await win.executeScript(`[typeof window.api, window.pageState]`)).toEqual(['object', 'typed']);
+    expect(loads).toEqual([]);
+    expect([win.isDestroyed(), win.url()]).toEqual([false, address]);
+    // It closes again on the next ask.
+    await win.executeScript(`setTimeout(() => window.close(), 0)`);
+    await expect.poll(() => requested).toEqual([true, true]);
+    await win.destroy();
     expect(host.windows()).not.toContain(win);
   });
-
-  it('closes modal children with their parent', async () => {
-    const parent = await host.createWindow(bridged('home', 'app'));
-    const child = await host.createWindow({ ...bridged('webviewPage', 'fresh'), parent: parent.id, modal: true });
-    const closed: string[] = [];
-    child.on('closed', () => closed.push(child.name));
-    await parent.destroy();
-    await expect.poll(() => closed).toEqual(['webviewPage']);
-    expect(child.isDestroyed()).toBe(true);
-  });
 });
-
 describe('Chromium window host across restarts', () => {
   it('keeps the app profile local storage for the next start with the same data folder', async () => {
     const first = await startHost('persistent');

@@ -293,6 +293,15 @@ export function recordProperties(options: WindowOptions, notApplied: string[] = 
   };
 }
 
+/** The origin of an address as the engine knows it; "null" for an address without one. */
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 /** Origins as `URL.origin` writes them ("https://a.example:443/x" -> "https://a.example"). */
 export function normaliseOrigins(origins: string[]): string[] {
   return origins.map((origin) => {

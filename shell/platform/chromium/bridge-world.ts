@@ -7,8 +7,8 @@ import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
 import type { OrderRedeemed } from '../../../common/messages';
 import { ORDER_REDEEMED_EVENT } from '../../../common/messages';
-import { normaliseOrigins, type BridgeOptions } from '../window-host';
-import { answerBindingCall, messageOf, originOf } from './page-calls';
+import { normaliseOrigins, originOf, type BridgeOptions } from '../window-host';
+import { answerBindingCall, messageOf } from './page-calls';
 import {
   ANSWERER,
   BRIDGE_WORLD,

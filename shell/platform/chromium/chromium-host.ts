@@ -67,6 +67,9 @@ function notAppliedBy(options: WindowOptions): string[] {
   return asked.filter(([, isAsked]) => isAsked).map(([name]) => name);
 }
 
+/** Windows are numbered as they are asked for ("w1", "w2", …). */
+const creationNumber = (win: HostWindow): number => Number(win.id.slice(1));
+
 const FALLBACK_DISPLAY: DisplayInfo = {
   id: 'screen',
   bounds: { x: 0, y: 0, width: 1280, height: 800 },
@@ -331,14 +334,20 @@ export class ChromiumWindowHost implements WindowHost {
       (parent) => this.live.get(parent),
       async () => (await this.primaryDisplay()).workArea,
     );
-    this.live.set(id, win);
     try {
       await win.open({ ...position, width: options.width, height: options.height });
+      if (options.opacity !== undefined) await win.setOpacity(options.opacity);
     } catch (error) {
-      this.live.delete(id);
-      throw error;
+      // The engine closing under a window being made is the host stopping.
+      throw this.stopped ? new Error('the window host has stopped') : error;
     }
-    if (options.opacity !== undefined) await win.setOpacity(options.opacity);
+    // Listed once made: a window on its way has no page, bounds or state to ask for yet.
+    if (this.stopped) {
+      await win.destroy();
+      throw new Error('the window host has stopped');
+    }
+    if (win.isDestroyed()) throw new Error(`the window ${options.name} went while it was being made`);
+    this.live.set(id, win);
     return win;
   }
 
@@ -347,8 +356,9 @@ export class ChromiumWindowHost implements WindowHost {
     return this.stopped ? Promise.resolve(false) : this.launcher.writeClipboard(text);
   }
 
+  /** In the order they were asked for. */
   windows(): HostWindow[] {
-    return [...this.live.values()];
+    return [...this.live.values()].sort((a, b) => creationNumber(a) - creationNumber(b));
   }
 
   getWindow(id: string): HostWindow | undefined {

@@ -46,6 +46,9 @@ export interface WindowSite {
 }
 
 const LOAD_TIMEOUT_MS = 30_000;
+
+/** The engine's own pages, e.g. the one it shows for a failed load ("chrome-error://chromewebdata/"). */
+const isEnginePage = (url: string): boolean => url.startsWith('chrome-error:');
 /** The engine sometimes never answers a close of a page that is still settling; a window still goes. */
 const CLOSE_WAIT_MS = 5_000;
 
@@ -148,6 +151,8 @@ export class ChromiumWindow implements HostWindow {
     });
     page.on('domcontentloaded', () => void this.applyOpacity());
     page.on('load', () => {
+      // The engine's own page for a load that failed is no page of anyone's: the load answered the failure.
+      if (isEnginePage(page.url())) return;
       this.events.emit('page-loaded', { url: page.url() });
       this.shownPending = true;
       this.reportShown();
@@ -213,10 +218,9 @@ export class ChromiumWindow implements HostWindow {
   }
 
   url(): string {
-    // A window is listed while it opens, before it has a page: it shows nothing yet.
-    if (this.destroyed || !this.page) return '';
+    if (this.destroyed) return '';
     const url = this.page.url();
-    return url === 'about:blank' ? '' : url;
+    return url === 'about:blank' || isEnginePage(url) ? '' : url;
   }
 
   private get state(): WindowState {
@@ -241,7 +245,7 @@ export class ChromiumWindow implements HostWindow {
 
   async showInactive(): Promise<void> {
     if (this.destroyed) return;
-    if (!this.visible && this.state === 'minimized') await this.setState('normal');
+    if (this.state === 'minimized') await this.setState('normal');
     this.becomeVisible();
   }
 
@@ -265,8 +269,8 @@ export class ChromiumWindow implements HostWindow {
 
   async maximize(): Promise<void> {
     if (this.state === 'minimized') await this.setState('normal');
-    await this.setState('maximized');
     this.becomeVisible();
+    await this.setState('maximized');
   }
 
   async restore(): Promise<void> {
@@ -301,8 +305,9 @@ export class ChromiumWindow implements HostWindow {
     return !this.destroyed && this.visible;
   }
 
+  /** A hidden window is minimised in the engine, but it is hidden, not minimised. */
   isMinimized(): boolean {
-    return !this.destroyed && this.state === 'minimized';
+    return !this.destroyed && this.visible && this.state === 'minimized';
   }
 
   isMaximized(): boolean {
@@ -327,7 +332,9 @@ export class ChromiumWindow implements HostWindow {
       height: Math.round(Math.max(this.options.minHeight ?? 1, bounds.height)),
     };
     this.lastBounds = rounded;
+    // The engine sizes a window only in its normal state; a hidden one goes out of sight again at once.
     await this.os.setBounds(rounded);
+    if (!this.visible) await this.os.setState('minimized');
   }
 
   async center(): Promise<void> {

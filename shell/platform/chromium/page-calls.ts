@@ -1,16 +1,8 @@
 // What the host does for a window's page: attributing and answering its bridge requests, and the
 // opacity that Chromium windows lack.
 import type { Page } from 'playwright-core';
-import { normaliseOrigins, type BridgeOptions, type BridgeRequest } from '../window-host';
+import { normaliseOrigins, originOf, type BridgeOptions, type BridgeRequest } from '../window-host';
 import type { BindingAnswer } from './page-script';
-
-export function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
-}
 
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,125 +1,60 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { BridgeRequest, DisplayInfo, WindowOptions } from '../window-host';
-import { MemoryWindowHost } from './window-host';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ORDER_REDEEMED_EVENT } from '../../../common/messages';
+import type { DisplayInfo, HostWindow, WindowOptions } from '../window-host';
+import { SUITE_CHANNEL, SUITE_LISTENED_CHANNELS, windowHostBehaviour } from '../window-host.suite';
+import { MemoryWindow, MemoryWindowHost } from './window-host';
+
+describe('the memory host behaves as every window host does', () => {
+  let host: MemoryWindowHost;
+  beforeAll(() => {
+    host = new MemoryWindowHost();
+    // The pages of the shared suite run its bridge script, which listens on these.
+    host.pageChannels = SUITE_LISTENED_CHANNELS;
+    host.loadFailures.set('https://down.example/', 'net::ERR_CONNECTION_REFUSED');
+  });
+  const memory = (win: HostWindow): MemoryWindow => {
+    if (!(win instanceof MemoryWindow)) throw new Error('not a window of the memory host');
+    return win;
+  };
+  windowHostBehaviour({
+    host: () => host,
+    address: (path) => `https://pages.example${path}`,
+    otherOrigin: (path) => `https://other.example${path}`,
+    failing: 'https://down.example/',
+    heard: async (win) => {
+      const page = memory(win);
+      if (!page.options.bridge) return [];
+      return [...page.sent, ...page.ordersRedeemed.map((order) => ({ channel: ORDER_REDEEMED_EVENT, payload: order }))];
+    },
+    ask: (win, payload) => memory(win).bridgeRequest(SUITE_CHANNEL, payload),
+    pageAnswers: (win, answers) =>
+      memory(win).answerScripts((source) => {
+        const answer = answers.get(source);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    openPopup: async (win, url) => memory(win).fireNewWindow(url),
+    closeFromOutside: async (win) => void memory(win).requestClose(),
+    onScreen: async (win) => win.isVisible() && !win.isMinimized(),
+    slowCreation: () => {
+      host.creationDelayMs = 20;
+      return () => void (host.creationDelayMs = 0);
+    },
+  });
+});
 
 const base: WindowOptions = { name: 'home', width: 1000, height: 650, partition: 'app' };
 
 describe('MemoryWindowHost windows', () => {
   it('records each call on the window in order', async () => {
     const host = new MemoryWindowHost();
-    const win = await host.createWindow(base);
+    const win = await host.createWindow({ ...base, bridge: { kind: 'home', script: '', handler: () => undefined } });
     await win.loadUrl('https://app.example/main/index.html#/');
     await win.setBounds({ width: 1200 });
     await win.notify({ method: 'setCurrentWindow', data: { fullScreenStatus: false } });
     expect(win.calls.map((call) => call.method)).toEqual(['loadUrl', 'setBounds', 'send']);
     expect(win.notifications).toEqual([{ method: 'setCurrentWindow', data: { fullScreenStatus: false } }]);
     expect(host.calls[0]).toMatchObject({ target: 'host', method: 'createWindow' });
-  });
-
-  it('gives windows created at the same time ids and handles of their own', async () => {
-    const host = new MemoryWindowHost();
-    const [first, second] = await Promise.all([
-      host.createWindow(base),
-      host.createWindow({ ...base, name: 'aiChat' }),
-    ]);
-    expect(first.id).not.toBe(second.id);
-    expect(first.nativeHandle()).not.toEqual(second.nativeHandle());
-    expect(host.windows()).toHaveLength(2);
-  });
-
-  it.each([
-    { case: 'centred in the primary work area', options: {}, bounds: { x: 460, y: 195, width: 1000, height: 650 } },
-    { case: 'at the asked position', options: { x: 10, y: 20 }, bounds: { x: 10, y: 20, width: 1000, height: 650 } },
-  ])('places a new window $case', async ({ options, bounds }) => {
-    const host = new MemoryWindowHost();
-    const win = await host.createWindow({ ...base, ...options });
-    expect(await win.getBounds()).toEqual(bounds);
-  });
-
-  it('centres a child over its parent', async () => {
-    const host = new MemoryWindowHost();
-    const parent = await host.createWindow({ ...base, x: 100, y: 100 });
-    const child = await host.createWindow({
-      name: 'webviewPage',
-      width: 400,
-      height: 400,
-      partition: 'fresh',
-      parent: parent.id,
-    });
-    expect(await child.getBounds()).toEqual({ x: 400, y: 225, width: 400, height: 400 });
-  });
-
-  it('keeps bounds at or above the minimum size, rounded', async () => {
-    const host = new MemoryWindowHost();
-    const win = await host.createWindow({ ...base, minWidth: 800, minHeight: 620 });
-    await win.setBounds({ x: 10.6, width: 300, height: 700.4 });
-    expect(await win.getBounds()).toMatchObject({ x: 11, width: 800, height: 700 });
-  });
-
-  it('tracks visibility and window states with their events', async () => {
-    const host = new MemoryWindowHost();
-    const win = await host.createWindow({ ...base, show: false });
-    const maximized = vi.fn();
-    const unmaximized = vi.fn();
-    const shown = vi.fn();
-    win.on('maximized', maximized);
-    win.on('unmaximized', unmaximized);
-    win.on('shown', shown);
-    expect(win.isVisible()).toBe(false);
-    await win.maximize();
-    expect([win.isVisible(), win.isMaximized()]).toEqual([true, true]);
-    await win.minimize();
-    expect(win.isMinimized()).toBe(true);
-    await win.restore();
-    expect([win.isMinimized(), win.isMaximized()]).toEqual([false, false]);
-    expect([maximized.mock.calls.length, unmaximized.mock.calls.length]).toEqual([1, 1]);
-    // Shown each time it stops being hidden (made hidden then maximised; hidden then shown), never while it
-    // stays visible (minimised and restored).
-    await win.hide();
-    await win.showInactive();
-    expect(shown).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('MemoryWindowHost closing', () => {
-  it.each([
-    { case: 'close() without listeners', act: 'close', keep: false, gone: true },
-    { case: 'close() kept by a listener', act: 'close', keep: true, gone: false },
-    { case: 'the system close', act: 'system', keep: false, gone: true },
-    { case: 'the system close kept by a listener', act: 'system', keep: true, gone: false },
-  ])('$case', async ({ act, keep, gone }) => {
-    const host = new MemoryWindowHost();
-    const win = await host.createWindow(base);
-    const bySystem: boolean[] = [];
-    win.on('close-requested', (event) => {
-      bySystem.push(event.bySystem);
-      if (keep) event.preventDefault();
-    });
-    const closed = vi.fn();
-    win.on('closed', closed);
-    if (act === 'close') await win.close();
-    else win.requestClose();
-    expect(bySystem).toEqual([act === 'system']);
-    expect(win.isDestroyed()).toBe(gone);
-    expect(closed).toHaveBeenCalledTimes(gone ? 1 : 0);
-    expect(host.windows().includes(win)).toBe(!gone);
-  });
-
-  it('destroys without asking, once, and takes the modal children with it', async () => {
-    const host = new MemoryWindowHost();
-    const parent = await host.createWindow(base);
-    const child = await host.createWindow({ ...base, name: 'webviewPage', parent: parent.id, modal: true });
-    const asked = vi.fn();
-    const closed = vi.fn();
-    parent.on('close-requested', asked);
-    parent.on('closed', closed);
-    await parent.destroy();
-    await parent.destroy();
-    expect(asked).not.toHaveBeenCalled();
-    expect(closed).toHaveBeenCalledTimes(1);
-    expect(child.isDestroyed()).toBe(true);
-    expect(await parent.send('x')).toBe(false);
-    await expect(parent.executeScript('1')).rejects.toThrow('destroyed');
   });
 });
 
@@ -137,7 +72,8 @@ describe('MemoryWindowHost loads', () => {
     await expect(first).resolves.toEqual({ ok: true });
     await expect(second).resolves.toEqual({ ok: false, error: 'net::ERR_NAME_NOT_RESOLVED' });
     expect(loaded).toEqual(['https://a.example/one']);
-    expect(win.url()).toBe('https://a.example/one');
+    // The failed load's error page stands in the window now.
+    expect(win.url()).toBe('');
   });
 
   it('fails the loads of listed addresses and of a destroyed window', async () => {
@@ -150,41 +86,9 @@ describe('MemoryWindowHost loads', () => {
     await win.destroy();
     await expect(pending).resolves.toEqual({ ok: false, error: 'window destroyed' });
   });
-
-  it('answers scripts as the test says, throws included', async () => {
-    const host = new MemoryWindowHost();
-    const win = await host.createWindow(base);
-    win.answerScripts((source) => {
-      if (source.includes('boom')) throw new Error('page gone');
-      return '/mbtiResult?id=438';
-    });
-    await expect(win.executeScript('location.hash')).resolves.toBe('/mbtiResult?id=438');
-    await expect(win.executeScript('boom')).rejects.toThrow('page gone');
-  });
 });
 
 describe('MemoryWindowHost bridge requests', () => {
-  it('attributes a request to its window and frame origin', async () => {
-    const host = new MemoryWindowHost();
-    const seen: BridgeRequest[] = [];
-    const win = await host.createWindow({
-      ...base,
-      name: 'webviewPage',
-      bridge: { kind: 'main', script: '', handler: (request) => (seen.push(request), 'ok') },
-    });
-    await win.loadUrl('https://pay.example:8443/Index/Pay/MergePayMid?x=1');
-    await expect(win.bridgeRequest('ipc', { method: 'pay-page' })).resolves.toBe('ok');
-    expect(seen[0]).toMatchObject({
-      windowId: win.id,
-      windowName: 'webviewPage',
-      kind: 'main',
-      frame: 'main',
-      origin: 'https://pay.example:8443',
-      channel: 'ipc',
-      payload: { method: 'pay-page' },
-    });
-  });
-
   it.each([
     { url: 'https://api.example.com/login', refused: false },
     { url: 'https://api.example.com:443/pay', refused: false },

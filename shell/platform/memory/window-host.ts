@@ -10,6 +10,7 @@ import {
   closeRequest,
   initialPosition,
   normaliseOrigins,
+  originOf,
   recordProperties,
   type BridgeRequest,
   type DisplayInfo,
@@ -50,7 +51,10 @@ type PendingLoad = { url: string; settle: (result: LoadResult) => void };
 
 export class MemoryWindow implements HostWindow {
   readonly properties: WindowProperties;
-  /** Messages delivered to the page through `send`, `notify` (channel "notification") and the order event. */
+  /**
+   * Messages delivered to the page through `send` and `notify` (channel "notification"): those its bridge
+   * took, as on Chromium (a page of ours loaded, with the bridge in it, listening on the channel).
+   */
   readonly sent: SentMessage[] = [];
   readonly ordersRedeemed: OrderRedeemed[] = [];
   /** Loads waiting for `finishLoad`/`failLoad` while the host holds loads. */
@@ -138,12 +142,7 @@ export class MemoryWindow implements HostWindow {
       throw new Error('no bridge in this frame');
     }
     const url = from.url ?? this.currentUrl;
-    let origin = 'null';
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      // An address without an origin stays "null".
-    }
+    const origin = originOf(url);
     if (bridge.origins && !normaliseOrigins(bridge.origins).includes(origin))
       throw new Error('no bridge for this origin');
     const request: BridgeRequest = {
@@ -173,7 +172,27 @@ export class MemoryWindow implements HostWindow {
   failLoad(error = 'net::ERR_CONNECTION_REFUSED'): void {
     const load = this.pendingLoads.shift();
     if (!load) throw new Error(`no load is waiting in ${this.name}`);
+    this.loadFailed();
     load.settle({ ok: false, error });
+  }
+
+  /** The engine shows its error page for a failed load: nothing of ours is in the window any more. */
+  private loadFailed(): void {
+    this.currentUrl = '';
+  }
+
+  /** Whether the window shows a page (not the blank one it starts with, nor an error page). */
+  private hasPage(): boolean {
+    return !this.destroyed && this.currentUrl !== '';
+  }
+
+  /** Whether the page's bridge is there and listens on `channel`. */
+  private bridgeListens(channel: string): boolean {
+    const bridge = this.options.bridge;
+    if (!bridge || !this.hasPage()) return false;
+    if (bridge.origins && !normaliseOrigins(bridge.origins).includes(originOf(this.currentUrl))) return false;
+    const channels = this.host.pageChannels;
+    return channels === 'every' || channels.includes(channel);
   }
 
   private finish(): void {
@@ -192,7 +211,10 @@ export class MemoryWindow implements HostWindow {
     this.record('loadUrl', url);
     if (this.destroyed) return Promise.resolve({ ok: false, error: 'window destroyed' });
     const failure = this.host.loadFailures.get(url);
-    if (failure !== undefined) return Promise.resolve({ ok: false, error: failure });
+    if (failure !== undefined) {
+      this.loadFailed();
+      return Promise.resolve({ ok: false, error: failure });
+    }
     if (this.host.holdLoads) {
       return new Promise((settle) => this.pendingLoads.push({ url, settle }));
     }
@@ -299,6 +321,12 @@ export class MemoryWindow implements HostWindow {
   async setBounds(bounds: Partial<Rectangle>): Promise<void> {
     this.record('setBounds', bounds);
     if (this.destroyed) return;
+    // As on Chromium, only a window in its normal state is sized: it leaves a minimised or maximised state.
+    this.minimized = false;
+    if (this.maximized) {
+      this.maximized = false;
+      this.events.emit('unmaximized', {});
+    }
     const next = { ...this.bounds, ...bounds };
     this.bounds = {
       x: Math.round(next.x),
@@ -344,7 +372,7 @@ export class MemoryWindow implements HostWindow {
 
   async send(channel: string, payload?: unknown): Promise<boolean> {
     this.record('send', channel, payload);
-    if (this.destroyed) return false;
+    if (!this.bridgeListens(channel)) return false;
     this.sent.push({ channel, payload: payload ?? null });
     return true;
   }
@@ -355,7 +383,7 @@ export class MemoryWindow implements HostWindow {
 
   async dispatchOrderRedeemed(order: OrderRedeemed): Promise<boolean> {
     this.record('dispatchOrderRedeemed', order);
-    if (this.destroyed) return false;
+    if (!this.hasPage()) return false;
     this.ordersRedeemed.push(order);
     return true;
   }
@@ -386,13 +414,17 @@ export class MemoryWindowHost implements WindowHost {
   creationDelayMs = 0;
   /** Addresses whose load fails, with the error text. */
   readonly loadFailures = new Map<string, string>();
+  /** The channels the pages' bridges listen on (`host.on`); every channel unless a test names them. */
+  pageChannels: readonly string[] | 'every' = 'every';
   /** Every window ever made, destroyed ones included. */
   readonly created: MemoryWindow[] = [];
   private readonly live = new Map<string, MemoryWindow>();
   private nextId = 1;
+  private stopped = false;
 
   async createWindow(options: WindowOptions): Promise<MemoryWindow> {
     this.calls.push({ target: 'host', method: 'createWindow', args: [options] });
+    if (this.stopped) throw new Error('the window host has stopped');
     // Take the number before any await, so windows created at the same time get ids of their own.
     const number = this.nextId;
     this.nextId += 1;
@@ -404,6 +436,7 @@ export class MemoryWindowHost implements WindowHost {
       async () => (await this.primaryDisplay()).workArea,
     );
     const bounds = { ...position, width: options.width, height: options.height };
+    if (this.stopped) throw new Error('the window host has stopped');
     const win = new MemoryWindow(this, id, options, bounds, 0x1000 + number);
     this.live.set(id, win);
     this.created.push(win);
@@ -450,6 +483,7 @@ export class MemoryWindowHost implements WindowHost {
 
   async shutdown(): Promise<void> {
     this.calls.push({ target: 'host', method: 'shutdown', args: [] });
+    this.stopped = true;
     for (const win of this.windows()) await win.destroy();
   }
 }
