@@ -16,6 +16,7 @@ import type { LinuxPlatform } from '../shell/platform/linux/index';
 import type { HostWindow } from '../shell/platform/window-host';
 import type { WindowRegistry } from '../shell/windows/registry';
 import { AppWindow } from './app-window';
+import { AssistantPage } from './assistant-page';
 import { recordOnFailure, recordWindows, writeFailureRecords } from './failure-records';
 import { MainPage } from './main-page';
 import { until } from './until';
@@ -56,9 +57,11 @@ export interface Harness {
   window(label: string, find: (registry: WindowRegistry) => HostWindow | undefined): AppWindow;
   /** The Playwright page a window shows in now. */
   pageOf(win: HostWindow): Page;
+  /** The same, or none while the window is still being made. */
+  pageIn(win: HostWindow): Page | undefined;
   /** The main window, the assistant, the web window, the membership window. */
   home: MainPage;
-  ai: AppWindow;
+  ai: AssistantPage;
   web: AppWindow;
   invite: AppWindow;
   /** How many windows of this name were made. */
@@ -119,6 +122,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const { configureShellLog, shellLog, shellLogFile } = await import('../shell/log');
   const { createLinuxPlatform } = await import('../shell/platform/linux/index');
   const { startApp } = await import('../shell/app');
+  const { aiStandInOf } = await import('../stub-servers/ai/state');
 
   const folders = resolveDataFolders(env, os.homedir(), appConfig.buildName);
   const logFile = shellLogFile(folders.app);
@@ -182,6 +186,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const userId = (): string => app.settings.get('u_id') as string;
   let handedOver = false;
   let stopped = false;
+  let assistant: AssistantPage | undefined;
 
   const harness: Harness = {
     app,
@@ -202,8 +207,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     shellLog: () => readFile(logFile, 'utf8').catch(() => ''),
     window,
     pageOf,
+    pageIn,
     home: new MainPage('the main window', () => registry.homeWindow.window, pageIn),
-    ai: window('the assistant window', (r) => r.aiWindow.window),
+    get ai() {
+      assistant ??= new AssistantPage(harness, aiStandInOf(stub.control));
+      return assistant;
+    },
     web: window('the web window', (r) => r.webWindow.window),
     invite: window('the membership window', (r) => r.inviteWindow.window),
     made: (name) => created.filter((made) => made === name).length,

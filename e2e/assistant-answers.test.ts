@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, startHarness, until, type Harness } from './app-harness';
-import { assistantPage, type AssistantPage } from './assistant-page';
+import type { AssistantPage } from './assistant-page';
 
 let h: Harness;
 let page: AssistantPage;
@@ -25,9 +25,8 @@ beforeAll(async () => {
   await new Promise<void>((listening) => foreign.listen(0, '127.0.0.1', listening));
   foreignBase = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
   h = await startHarness();
-  page = await assistantPage(h);
-  await until('the main page', () => h.app.registry.homeWindow.loaded);
-  await until('the device account', () => (h.app.settings.get('u_id') as string | undefined) || undefined);
+  page = h.ai;
+  await h.ready();
   await page.becomeMember();
   await page.open();
 }, 60_000);
@@ -35,6 +34,24 @@ afterAll(async () => {
   await h?.stop();
   await new Promise((closed) => foreign?.close(closed));
 });
+
+/** What the first test keeps on the page's window. */
+type Watched = Window & {
+  __watch?: MutationObserver;
+  __headingAtTable?: Element | null;
+  __headingAtLast?: Element | null;
+};
+
+/** The page's own renderer and sample answers, bundled and run in the page. */
+interface PageRenderer {
+  AnswerStream: new () => { update(text: string): void; html(): string };
+  renderMarkdown(text: string): string;
+  sanitise(markup: string): string;
+  katex: { renderToString(formula: string, options: { throwOnError: boolean }): string };
+  ANSWER: string;
+  CHANGES_BEFORE: Array<[what: string, text: string, first: string]>;
+  FORMULA_PLACES: Array<[where: string, text: string, markup: string]>;
+}
 
 /** Markup whose styles each name an address of the foreign server under `prefix`, each with its own text. */
 function stylePayloads(prefix: string): { html: string; texts: string[] } {
@@ -97,28 +114,33 @@ describe('a streamed answer', () => {
   it('ends as one render of its text shows it, its finished blocks kept in the page', async () => {
     page.ai.answer = { reasoning: piecesOf(REASONING, 3), content: piecesOf(ANSWER, 3) };
     // The heading as it stood when the table first showed, and when the last paragraph did.
-    await page.inPage(`(() => {
-      window.__watch = new MutationObserver(() => {
+    await page.locator('.assistant__scroll').evaluate((scroll) => {
+      const watched = window as unknown as Watched;
+      watched.__watch = new MutationObserver(() => {
         const answer = [...document.querySelectorAll('.bubble--assistant .markdown-answer')].at(-1);
-        if (!window.__headingAtTable && answer?.querySelector('table')) window.__headingAtTable = answer.querySelector('h1');
-        if (!window.__headingAtLast && answer?.textContent.includes('中文段落收尾')) window.__headingAtLast = answer.querySelector('h1');
+        if (!watched.__headingAtTable && answer?.querySelector('table')) {
+          watched.__headingAtTable = answer.querySelector('h1');
+        }
+        if (!watched.__headingAtLast && answer?.textContent?.includes('中文段落收尾')) {
+          watched.__headingAtLast = answer.querySelector('h1');
+        }
       });
-      window.__watch.observe(document.querySelector('.assistant__scroll'), { childList: true, subtree: true });
-      return true;
-    })()`);
+      watched.__watch.observe(scroll, { childList: true, subtree: true });
+    });
     const count = (await page.bubbles()).length + 2;
     await page.ask('流式');
     const streamed = await page.finishedAnswer(count, '中文段落收尾');
     expect(streamed.html).toMatch(/^<blockquote>[\s\S]*<h1>标题<\/h1>/);
-    const kept = await page.inPage<boolean>(`(() => {
-      window.__watch.disconnect();
-      return !!window.__headingAtTable && window.__headingAtTable === window.__headingAtLast;
-    })()`);
+    const kept = await page.page.evaluate(() => {
+      const watched = window as unknown as Watched;
+      watched.__watch?.disconnect();
+      return !!watched.__headingAtTable && watched.__headingAtTable === watched.__headingAtLast;
+    });
     expect(kept).toBe(true);
 
     page.ai.answer = { reasoning: [REASONING], content: [ANSWER] };
-    await page.inPage(`[...document.querySelectorAll('.bubble--assistant .action-regenerate')].at(-1).click(); true`);
-    await until('the answer in one piece', async () => (await page.bubbles()).at(-1)?.loading);
+    await page.lastAnswerAction('regenerate').click();
+    await page.locator('.bubble').last().locator('.bubble__loading').waitFor({ state: 'attached' });
     const whole = await page.finishedAnswer(count, '中文段落收尾');
     expect(streamed.html).toBe(whole.html);
   });
@@ -146,10 +168,13 @@ describe("rendering a streamed answer, in the page's own engine", () => {
       platform: 'browser',
       write: false,
     });
-    await page.inPage(`${bundle.outputFiles[0]?.text ?? ''}; window.__answers = __answers; true`);
-    const failures = await page.inPage<string[]>(`(() => {
-      const { AnswerStream, renderMarkdown, sanitise, katex, ANSWER, CHANGES_BEFORE, FORMULA_PLACES } = window.__answers;
-      const failures = [];
+    // The bundle is code to run as it stands, not a function of this file.
+    await page.page.evaluate(`${bundle.outputFiles[0]?.text ?? ''}; window.__answers = __answers; true`);
+    const failures = await page.page.evaluate(() => {
+      const { AnswerStream, renderMarkdown, sanitise, katex, ANSWER, CHANGES_BEFORE, FORMULA_PLACES } = (
+        window as unknown as { __answers: PageRenderer }
+      ).__answers;
+      const failures: string[] = [];
       const streamed = new AnswerStream();
       for (let end = 1; end <= ANSWER.length; end += 1) {
         const text = ANSWER.slice(0, end);
@@ -172,10 +197,11 @@ describe("rendering a streamed answer, in the page's own engine", () => {
       // A formula is cleaned apart from the markup around it: the same as cleaning the whole markup.
       const formula = katex.renderToString('x^2', { throwOnError: false });
       for (const [where, text, markup] of FORMULA_PLACES) {
-        if (renderMarkdown(text) !== sanitise(markup.replaceAll('FORMULA', formula))) failures.push('a formula in ' + where);
+        if (renderMarkdown(text) !== sanitise(markup.replaceAll('FORMULA', formula)))
+          failures.push('a formula in ' + where);
       }
       return failures;
-    })()`);
+    });
     expect(failures).toEqual([]);
   });
 });
@@ -194,12 +220,11 @@ describe('markup in an answer', () => {
 
     // The same markup set into the page unsanitised does load each of them: the styles are live ones.
     const raw = stylePayloads('raw');
-    await page.inPage(`(() => {
+    await page.locator('.assistant__scroll').evaluate((scroll, html) => {
       const box = document.createElement('div');
-      box.innerHTML = ${JSON.stringify(raw.html)};
-      document.querySelector('.assistant__scroll').append(box);
-      return true;
-    })()`);
+      box.innerHTML = html;
+      scroll.append(box);
+    }, raw.html);
     const rawPaths = raw.texts.map((text) => `/raw/${text.slice('文字-'.length)}`);
     await until('every unsanitised address', () => rawPaths.every((path) => requested.includes(path)));
 
@@ -217,19 +242,19 @@ describe('the theme colour', () => {
       [...kit.matchAll(/(--el-color-primary(?:-light-\d|-dark-\d)?):(#[0-9a-f]+)/g)].map((m) => [m[1], m[2]]),
     );
     expect(Object.keys(stock)).toHaveLength(7);
-    const shown = await page.inPage<Record<string, string>>(`(() => {
+    const shown = await page.page.evaluate((names) => {
       const style = getComputedStyle(document.documentElement);
-      return Object.fromEntries(${JSON.stringify(Object.keys(stock))}.map((name) => [name, style.getPropertyValue(name).trim()]));
-    })()`);
+      return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()]));
+    }, Object.keys(stock));
     expect(shown['--el-color-primary']).toBe(page.ai.setting.theme_color);
     for (const [name, value] of Object.entries(stock)) {
       expect(shown[name]).toMatch(/^#[0-9a-f]{6}$/i);
       expect(shown[name]).not.toBe(value);
     }
     // A primary button of the kit hovers in the lighter shade of the theme colour.
-    const hover = await page.inPage<string>(
-      `getComputedStyle(document.querySelector('.sender__send')).getPropertyValue('--el-button-hover-bg-color').trim()`,
-    );
+    const hover = await page
+      .locator('.sender__send')
+      .evaluate((button) => getComputedStyle(button).getPropertyValue('--el-button-hover-bg-color').trim());
     expect(hover).toBe(shown['--el-color-primary-light-3']);
   });
 });

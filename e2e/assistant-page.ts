@@ -1,7 +1,10 @@
-// Driving the assistant window of a running harness: open it, type and send a question, read the bubbles.
-import type { HostWindow } from '../shell/platform/window-host';
+// The page object of the assistant window of a running harness: open it, type and send a question, read
+// the bubbles; and the stand-in AI service behind it.
+import type { Locator } from 'playwright-core';
 import type { AiStandIn } from '../stub-servers/ai/state';
-import { until, type Harness } from './app-harness';
+import type { Harness } from './app-harness';
+import { AppWindow } from './app-window';
+import { until } from './until';
 
 export interface Bubble {
   role: 'user' | 'assistant';
@@ -10,91 +13,86 @@ export interface Bubble {
   loading: boolean;
 }
 
-export interface AssistantPage {
-  ai: AiStandIn;
-  window(): HostWindow;
-  inPage<T>(source: string): Promise<T>;
-  bubbles(): Promise<Bubble[]>;
+export class AssistantPage extends AppWindow {
+  constructor(
+    private readonly h: Harness,
+    /** The stand-in AI service: its settings, models, answers and the chat requests it was sent. */
+    readonly ai: AiStandIn,
+  ) {
+    super(
+      'the assistant window',
+      () => h.registry.aiWindow.window,
+      (win) => h.pageIn(win),
+    );
+  }
+
+  input(): Locator {
+    return this.locator('.sender__input');
+  }
+
+  /** The action `name` (e.g. "regenerate", "copy") under the last answer. */
+  lastAnswerAction(name: string): Locator {
+    return this.locator(`.bubble--assistant .action-${name}`).last();
+  }
+
+  bubbles(): Promise<Bubble[]> {
+    return this.locator('.bubble').evaluateAll((all) =>
+      all.map((bubble) => ({
+        role: bubble.classList.contains('bubble--user') ? ('user' as const) : ('assistant' as const),
+        text: bubble.querySelector('.bubble__content')?.textContent?.trim() ?? '',
+        html: bubble.querySelector('.markdown-answer')?.innerHTML ?? '',
+        loading: !!bubble.querySelector('.bubble__loading'),
+      })),
+    );
+  }
+
   /** Opens the window and waits for the greeting of the service's settings. */
-  open(): Promise<void>;
-  /** Types into the sender (the input event the view listens to) and, once the view has taken it, presses Enter. */
-  ask(question: string): Promise<void>;
-  /** The last bubble once it is an answer holding `text` and the sender offers 发送 again. */
-  finishedAnswer(count: number, text: string): Promise<Bubble>;
-  memberType(): string | undefined;
+  async open(): Promise<void> {
+    await this.h.registry.openWindow({ windowName: 'aiChat' });
+    await this.ready('.sender__input');
+    await this.page.waitForFunction(
+      (greeting) => document.querySelector('.bubble .bubble__content')?.textContent?.trim() === greeting,
+      this.ai.setting.greet,
+    );
+  }
+
+  /** Types the question into the sender and, once the view has taken it, presses Enter. */
+  async ask(question: string): Promise<void> {
+    await this.input().fill(question);
+    await this.locator('.sender__send:not([disabled])').waitFor();
+    await this.input().press('Enter');
+  }
+
+  /** The last bubble once it is the `count`th, an answer holding `text`, and the sender offers 发送 again. */
+  async finishedAnswer(count: number, text: string): Promise<Bubble> {
+    await this.page.waitForFunction(
+      ([expected, holding]) => {
+        const bubbles = [...document.querySelectorAll('.bubble')];
+        const last = bubbles.at(-1);
+        return (
+          bubbles.length === expected &&
+          !!last?.classList.contains('bubble--assistant') &&
+          !last.querySelector('.bubble__loading') &&
+          (last.querySelector('.bubble__content')?.textContent ?? '').includes(holding) &&
+          !!document.querySelector('.sender__send') &&
+          !document.querySelector('.sender__stop')
+        );
+      },
+      [count, text] as const,
+    );
+    const last = (await this.bubbles()).at(-1);
+    if (!last) throw new Error('the answer went before it could be read');
+    return last;
+  }
+
+  memberType(): string | undefined {
+    return (this.h.app.settings.get('userInfo') as { member_type?: string } | undefined)?.member_type;
+  }
+
   /** Makes the device account a member and waits until the shell has stored it. */
-  becomeMember(): Promise<void>;
-}
-
-export async function assistantPage(h: Harness): Promise<AssistantPage> {
-  const { aiStandInOf } = await import('../stub-servers/ai/state');
-  const ai = aiStandInOf(h.stub.control);
-  const window = (): HostWindow => {
-    const win = h.app.registry.aiWindow.window;
-    if (!win) throw new Error('no assistant window');
-    return win;
-  };
-  const inPage = <T>(source: string): Promise<T> => window().executeScript(source) as Promise<T>;
-  const bubbles = (): Promise<Bubble[]> =>
-    inPage(`[...document.querySelectorAll('.bubble')].map((b) => ({
-      role: b.classList.contains('bubble--user') ? 'user' : 'assistant',
-      text: b.querySelector('.bubble__content').textContent.trim(),
-      html: b.querySelector('.markdown-answer')?.innerHTML ?? '',
-      loading: !!b.querySelector('.bubble__loading'),
-    }))`);
-  const memberType = (): string | undefined =>
-    (h.app.settings.get('userInfo') as { member_type?: string } | undefined)?.member_type;
-  const idle = (): Promise<boolean> =>
-    inPage<boolean>(`!!document.querySelector('.sender__send') && !document.querySelector('.sender__stop')`);
-
-  return {
-    ai,
-    window,
-    inPage,
-    bubbles,
-    memberType,
-    async open() {
-      await h.app.registry.openWindow({ windowName: 'aiChat' });
-      await until('the assistant page', () =>
-        // The page may still be on its way in; a script run before its document is there counts as not yet.
-        h.app.registry.aiWindow.window?.executeScript(`!!document.querySelector('.sender__input')`).catch(() => false),
-      );
-      await until(
-        'the greeting from the service settings',
-        async () => (await bubbles())[0]?.text === ai.setting.greet,
-      );
-    },
-    async ask(question) {
-      await inPage(`(() => {
-        const box = document.querySelector('.sender__input');
-        box.focus();
-        box.value = ${JSON.stringify(question)};
-        box.dispatchEvent(new Event('input', { bubbles: true }));
-        return true;
-      })()`);
-      await until('the typed question in the view', () =>
-        inPage<boolean>(`document.querySelector('.sender__send')?.disabled === false`),
-      );
-      await inPage(
-        `document.querySelector('.sender__input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })); true`,
-      );
-    },
-    finishedAnswer: (count, text) =>
-      until(`answer ${count} to finish`, async () => {
-        const list = await bubbles();
-        const last = list.at(-1);
-        return list.length === count &&
-          last?.role === 'assistant' &&
-          !last.loading &&
-          last.text.includes(text) &&
-          (await idle())
-          ? last
-          : undefined;
-      }),
-    async becomeMember() {
-      h.stub.control.changeMembership(h.app.settings.get('u_id') as string, { member_type: '1' });
-      // The membership poll hears of the change and the account sync stores it.
-      await until('the membership', () => memberType() === '1');
-    },
-  };
+  async becomeMember(): Promise<void> {
+    this.h.stub.control.changeMembership(this.h.userId(), { member_type: '1' });
+    // The membership poll hears of the change and the account sync stores it.
+    await until('the membership', () => this.memberType() === '1');
+  }
 }

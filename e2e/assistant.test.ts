@@ -2,8 +2,8 @@
 // question is answered from the stand-in AI service (models and settings decrypted, the answer streamed
 // and rendered as markdown), and an answer can be generated again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, until, type Harness } from './app-harness';
-import { assistantPage, type AssistantPage } from './assistant-page';
+import { startHarness, type Harness } from './app-harness';
+import type { AssistantPage } from './assistant-page';
 
 const AI_CALLS = [
   'Index/Ds/getOnlineModelList',
@@ -16,13 +16,14 @@ let page: AssistantPage;
 
 beforeAll(async () => {
   h = await startHarness();
-  page = await assistantPage(h);
-  await until('the main page', () => h.app.registry.homeWindow.loaded);
-  await until('the device account', () => (h.app.settings.get('u_id') as string | undefined) || undefined);
+  page = h.ai;
+  await h.ready();
 }, 60_000);
 afterAll(async () => {
   await h?.stop();
 });
+
+type Watched = Window & { __shown: string[] };
 
 const messagesOf = (index: number): unknown =>
   (page.ai.chatRequests[index]?.body as { messages?: unknown } | undefined)?.messages;
@@ -32,12 +33,10 @@ describe('the assistant window', () => {
     await page.open();
     for (const path of AI_CALLS) expect(h.stub.control.requests({ path }).length).toBeGreaterThan(0);
     expect(h.stub.control.badSignatures()).toEqual([]);
-    const slogan = await page.inPage<string>(`document.querySelector('.assistant__scroll').textContent`);
+    const slogan = (await page.locator('.assistant__scroll').textContent()) ?? '';
     expect(slogan).toContain(String(page.ai.setting.top_slogan));
     for (const problem of page.ai.problems) expect(slogan).toContain(problem);
-    expect(await page.inPage<string>(`document.querySelector('.sender__input').placeholder`)).toBe(
-      page.ai.setting.input_prompt,
-    );
+    expect(await page.input().getAttribute('placeholder')).toBe(page.ai.setting.input_prompt);
   });
 
   it("opens the pay page instead of sending a non-member's question", async () => {
@@ -45,10 +44,7 @@ describe('the assistant window', () => {
     const home = h.app.registry.homeWindow.window;
     await home?.hide();
     await page.ask('INTJ 适合什么职业？');
-    const web = await until(
-      'the pay page',
-      () => h.app.registry.webWindow.window?.isVisible() && h.app.registry.webWindow.window,
-    );
+    const web = await h.web.shown();
     const pay = new URL(web.url());
     expect(`${pay.origin}/`).toBe(h.stub.urls.BASE_URL);
     expect(pay.searchParams.get('function_module')).toBe('format_conversion');
@@ -58,7 +54,7 @@ describe('the assistant window', () => {
     expect(page.ai.chatRequests).toHaveLength(0);
     expect((await page.bubbles()).map((b) => b.role)).toEqual(['assistant']);
     // The question stays in the sender for after the payment.
-    expect(await page.inPage<string>(`document.querySelector('.sender__input').value`)).toBe('INTJ 适合什么职业？');
+    expect(await page.input().inputValue()).toBe('INTJ 适合什么职业？');
     await h.app.registry.destroyPage('webviewPage');
   });
 
@@ -66,18 +62,18 @@ describe('the assistant window', () => {
     await page.becomeMember();
 
     // Every text the answer's bubble shows on its way, as the page draws it.
-    await page.inPage(`(() => {
-      window.__shown = [];
+    await page.locator('.assistant__scroll').evaluate((scroll) => {
+      const watched = window as unknown as Watched;
+      watched.__shown = [];
       new MutationObserver(() => {
         const last = [...document.querySelectorAll('.bubble--assistant .markdown-answer')].at(-1);
         const text = (last?.textContent ?? '').trim();
-        if (text !== '' && window.__shown.at(-1) !== text) window.__shown.push(text);
-      }).observe(document.querySelector('.assistant__scroll'), { childList: true, subtree: true, characterData: true });
-      return true;
-    })()`);
+        if (text !== '' && watched.__shown.at(-1) !== text) watched.__shown.push(text);
+      }).observe(scroll, { childList: true, subtree: true, characterData: true });
+    });
     await page.ask('INTJ 适合什么职业？');
     const first = await page.finishedAnswer(3, 'INTJ');
-    const shown = await page.inPage<string[]>('window.__shown');
+    const shown = await page.page.evaluate(() => (window as unknown as Watched).__shown);
     // Streamed: the bubble grew through shorter texts before the whole answer stood there.
     expect(shown.at(-1)).toBe(first.text);
     expect(shown.length).toBeGreaterThan(1);
@@ -89,7 +85,7 @@ describe('the assistant window', () => {
     expect(first.html).toContain('<strong>性格类型</strong>');
     expect(first.html).toMatch(/class="katex/);
     expect(first.html).toMatch(/<code[^>]*>INTJ\s*<\/code>/);
-    expect(await page.inPage<string>(`document.querySelector('.sender__input').value`)).toBe('');
+    expect(await page.input().inputValue()).toBe('');
 
     expect(page.ai.chatRequests).toHaveLength(1);
     const [request] = page.ai.chatRequests;
@@ -106,12 +102,8 @@ describe('the assistant window', () => {
     expect(messagesOf(0)).toEqual([...conversation, { role: 'assistant', content: '' }]);
 
     page.ai.answer.content = ['第二次回答：**INTJ** 适合', '做研究。'];
-    await page.inPage(`[...document.querySelectorAll('.bubble--assistant .action-regenerate')].at(-1).click(); true`);
-    const again = await until('the regenerated answer', async () => {
-      const last = (await page.bubbles()).at(-1);
-      const idle = await page.inPage<boolean>(`!!document.querySelector('.sender__send')`);
-      return idle && last?.text.includes('做研究。') ? last : undefined;
-    });
+    await page.lastAnswerAction('regenerate').click();
+    const again = await page.finishedAnswer(3, '做研究。');
     expect(again.html).toContain('<strong>INTJ</strong>');
     expect((await page.bubbles()).map((b) => b.role)).toEqual(['assistant', 'user', 'assistant']);
     expect(page.ai.chatRequests).toHaveLength(2);

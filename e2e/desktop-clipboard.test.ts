@@ -3,7 +3,7 @@
 // Each copy is read back by another program on the same desktop, so it stood on the system clipboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until, type Harness } from './app-harness';
-import { assistantPage, type AssistantPage } from './assistant-page';
+import type { AssistantPage } from './assistant-page';
 import { startOnDesktop, type ClipboardUser, type Desktop } from './desktop';
 
 let desktop: Desktop;
@@ -13,7 +13,7 @@ let other: ClipboardUser;
 
 beforeAll(async () => {
   ({ desktop, h } = await startOnDesktop());
-  page = await assistantPage(h);
+  page = h.ai;
   await h.ready();
   await page.becomeMember();
   await page.open();
@@ -29,12 +29,12 @@ afterAll(async () => {
 
 /** Waits for a toast with `text` in the assistant page. */
 const toastShown = (text: string): Promise<void> =>
-  h.ai
+  page
     .locator('.assistant-toast')
     .filter({ hasText: new RegExp(`^${text}$`) })
     .first()
     .waitFor();
-const failureToasts = (): Promise<number> => h.ai.locator('.assistant-toast--error').count();
+const failureToasts = (): Promise<number> => page.locator('.assistant-toast--error').count();
 /** The clipboard as the other program reads it, once it has become `expected` (or the wait runs out). */
 const clipboardBecomes = async (expected: string): Promise<string> => {
   await until(
@@ -48,7 +48,7 @@ const clipboardBecomes = async (expected: string): Promise<string> => {
 describe('copy in the assistant window', () => {
   it('the copy button under an answer puts the answer as written on the clipboard and says 复制成功', async () => {
     await other.write('before');
-    await desktop.click(h.ai.locator('.bubble--assistant .action-copy').last());
+    await desktop.click(page.lastAnswerAction('copy'));
     await toastShown('复制成功');
     const copied = await until('the answer on the clipboard', async () => {
       const text = await other.read();
@@ -62,7 +62,7 @@ describe('copy in the assistant window', () => {
   });
 
   it('the 📋 of a code block puts the code on the clipboard and says 复制成功, drawn as a colour picture', async () => {
-    const button = h.ai.locator('.bubble--assistant .copy-button').last();
+    const button = page.locator('.bubble--assistant .copy-button').last();
     expect((await button.textContent())?.trim()).toBe('📋');
     // Drawn with the page's own fonts, the sign is a colour picture, not a grey box for a missing glyph.
     const colouredPixels = await button.evaluate((element) => {
@@ -82,7 +82,7 @@ describe('copy in the assistant window', () => {
     });
     expect(colouredPixels).toBeGreaterThan(50);
     await button.scrollIntoViewIfNeeded();
-    await h.ai.screenshot('assistant-code-block');
+    await page.screenshot('assistant-code-block');
 
     await other.write('before');
     await desktop.click(button);
@@ -93,7 +93,7 @@ describe('copy in the assistant window', () => {
 
 describe("the assistant window's right-click menu", () => {
   const menuItems = (): Promise<Array<[string, boolean]>> =>
-    h.ai
+    page
       .locator('.edit-menu__item')
       .evaluateAll((items) =>
         items.map((item): [string, boolean] => [
@@ -101,14 +101,14 @@ describe("the assistant window's right-click menu", () => {
           item.getAttribute('aria-disabled') !== 'true',
         ]),
       );
-  const menu = () => h.ai.locator('.edit-menu__item');
+  const menu = () => page.locator('.edit-menu__item');
   const chooseItem = (label: string): Promise<void> =>
     desktop.click(menu().filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }));
-  const field = () => h.ai.locator('.sender__input');
+  const field = () => page.locator('.sender__input');
 
   it('复制 copies the text selected in an answer', async () => {
     // The bold words of the answer, selected as a drag over them would.
-    const strong = h.ai.locator('.bubble--assistant .markdown-answer strong').last();
+    const strong = page.locator('.bubble--assistant .markdown-answer strong').last();
     await strong.evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);
@@ -150,7 +150,7 @@ describe("the assistant window's right-click menu", () => {
     await chooseItem('粘贴');
     await until('the pasted text', async () => (await field().inputValue()) === '别的程序复制的字');
     // The view took it as typed text: the send button is on.
-    expect(await h.ai.locator('.sender__send').isEnabled()).toBe(true);
+    expect(await page.locator('.sender__send').isEnabled()).toBe(true);
   });
 });
 
