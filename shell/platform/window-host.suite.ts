@@ -527,8 +527,10 @@ export function windowHostBehaviour(driver: HostDriver): void {
       const done = driver.slowCreation();
       try {
         const onItsWay = host().createWindow(base('on its way'));
+        // Heard before the stop, which may fail the window before shutdown settles.
+        const refused = expect(onItsWay).rejects.toThrow('stopped');
         await host().shutdown();
-        await expect(onItsWay).rejects.toThrow('stopped');
+        await refused;
         expect([standing.isDestroyed(), closed, host().windows()]).toEqual([true, ['closed'], []]);
         await expect(host().createWindow(base('late'))).rejects.toThrow('stopped');
       } finally {
