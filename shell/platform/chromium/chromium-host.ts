@@ -22,6 +22,7 @@ import { SCREENS_EXPRESSION, displaysFrom } from './screens';
 import { EngineProcess } from './engine-process';
 import { buildEngineArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
 import { prepareProfile } from './profile-prefs';
+import { requireWithCodeCache } from '../../code-cache';
 
 export interface ChromiumHostOptions {
   /** The application's data folder; the persistent profile lives in its "profile" folder. */
@@ -39,6 +40,8 @@ export interface ChromiumHostOptions {
   screenshotDir?: string;
   /** Further engine switches, e.g. the graphics choices the application made before the first window. */
   extraArgs?: readonly string[];
+  /** The V8 code cache of the driver that the build wrote (`writeCodeCache`); without it the driver compiles. */
+  driverCodeCache?: string;
   log?: (line: string) => void;
   /** The environment Chromium is looked up in and runs with (its display among it); by default process.env. */
   env?: NodeJS.ProcessEnv;
@@ -98,6 +101,13 @@ const LATER_PERMISSIONS: readonly string[] = ['localNetwork', 'loopbackNetwork']
 /** A private origin of the host's own: an empty, secure page from which the screens are read. */
 const HOST_ORIGIN = 'https://host.quorvata.invalid';
 
+type Driver = typeof import('playwright-core');
+
+function loadDriver(codeCache: string | undefined): Driver {
+  if (codeCache === undefined) return createRequire(import.meta.url)('playwright-core') as Driver;
+  return requireWithCodeCache<Driver>('playwright-core', import.meta.url, codeCache).value;
+}
+
 export class ChromiumWindowHost implements WindowHost {
   readonly appOrigin = APP_ORIGIN;
   private readonly live = new Map<string, ChromiumWindow>();
@@ -144,8 +154,8 @@ export class ChromiumWindowHost implements WindowHost {
     try {
       // The driver is large (it is loaded when the engine starts, not when the platform is made): it
       // loads while the engine boots. It is CommonJS, and loading it through require is a good deal
-      // quicker than as an ES module.
-      const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+      // quicker than as an ES module; from the build's code cache it need not be compiled either.
+      const { chromium } = loadDriver(options.driverCodeCache);
       const browser = await engine.connect(chromium);
       const appContext = browser.contexts()[0];
       if (!appContext) throw new Error('Chromium started without its profile');

@@ -6,6 +6,7 @@ import os from 'node:os';
 import type { Page } from 'playwright-core';
 import { isDevelopmentMode } from '../../config';
 import type { DataFolders } from '../../data-folder';
+import { builtCodeCacheFolder } from '../../code-cache';
 import { ChromiumWindowHost } from '../chromium/chromium-host';
 import { APP_ORIGIN } from '../chromium/dist-files';
 import { nativeModuleLayout, orvLibraryPath } from '../native/layout';
@@ -93,6 +94,7 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
         ...(options.screenshotDir ? { screenshotDir: options.screenshotDir } : {}),
         ...(options.onWindowPage ? { onWindowPage: options.onWindowPage } : {}),
         extraArgs: chromiumGraphicsArgs(app.graphics),
+        driverCodeCache: builtCodeCacheFolder(app.appFolder, 'playwright-core'),
         log,
         env,
       });
