@@ -220,6 +220,11 @@ export interface WindowHost {
   primaryDisplay(): Promise<DisplayInfo>;
   /** The display that best matches a rectangle (by overlap), else the primary one. */
   displayMatching(bounds: Rectangle): Promise<DisplayInfo>;
+  /**
+   * True when a hidden window leaves nothing of it on a screen or in a task bar (an engine that can only
+   * minimise a window leaves it in the task bar); known once the first window has been made.
+   */
+  hidesWindows(): boolean;
   /** Destroys every window and stops the engine. */
   shutdown(): Promise<void>;
 }

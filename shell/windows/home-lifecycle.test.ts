@@ -237,6 +237,17 @@ describe('the main window made ready while the splash shows', () => {
     expect(methods()).toContain('openLoginException');
   });
 
+  it('is not made while the splash shows where a hidden window would stay in the task bar', async () => {
+    f.host.hidesHiddenWindows = false;
+    await started();
+    expect(f.host.windowsNamed('home')).toEqual([]);
+    await f.registry.closeWindow({ windowName: 'activateLoading' });
+    await settle();
+    expect(home().isVisible()).toBe(true);
+    expect(f.registry.homeWindow.loaded).toBe(true);
+    expect(methods()[0]).toBe('setCurrentWindow');
+  });
+
   it('is the window that the tray or a second instance shows before the splash has closed', async () => {
     await started();
     const prepared = home();

@@ -1,7 +1,7 @@
 // The main window: created transparent, made opaque after its page has loaded, never closed by a close
 // (that asks first: the exit promotion or the quit confirmation), and the path of every notification
 // to the main page. While the splash shows, the window can be made hidden with its page loaded
-// (`prepare`), so that it only has to be shown when the splash closes.
+// (`prepare`), so that it only has to be shown when the splash closes, where hiding leaves no trace.
 import { isRecord } from '../../common/records';
 import type { HostWindow } from '../platform/window-host';
 import { delay, logFailure } from './context';
@@ -59,10 +59,11 @@ export class HomeWindow extends FramedWindowRecord implements HomeRecord {
 
   /**
    * Makes the window, hidden, and loads its page, unless it exists; `open` then only shows it. Its
-   * load-finished sequence waits until it is shown.
+   * load-finished sequence waits until it is shown. Only where a hidden window leaves no trace: elsewhere
+   * (an engine that can only minimise, on a desktop with a task bar) the window is made when it is opened.
    */
   async prepare(): Promise<void> {
-    if (this.window || this.creating) return;
+    if (this.window || this.creating || !this.context.deps.platform.windows.hidesWindows()) return;
     this.shown = false;
     this.creating = this.create().finally(() => {
       this.creating = undefined;

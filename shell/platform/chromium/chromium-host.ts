@@ -15,6 +15,7 @@ import {
   type WindowOptions,
 } from '../window-host';
 import { ChromiumWindow, type WindowSite } from './chromium-window';
+import type { EngineWindowWatch, EngineWindowWatchFactory, ExpectedWindow } from './desktop-windows';
 import { APP_ORIGIN, readDistFile } from './dist-files';
 import { LAUNCHER_SWITCH, Launcher } from './launcher';
 import { messageOf } from './page-calls';
@@ -50,6 +51,11 @@ export interface ChromiumHostOptions {
    * tests that drive the pages as a user would.
    */
   onWindowPage?: (win: HostWindow, page: Page) => void;
+  /**
+   * The desktop's own hold on the engine's windows, where it has one: a hidden window is then withdrawn
+   * (nothing on screen or in a task bar) instead of minimised.
+   */
+  windowWatch?: EngineWindowWatchFactory;
 }
 
 /** What Chromium windows cannot do, by option; recorded on the window instead. */
@@ -85,6 +91,8 @@ const SCREENSHOT_ATTEMPTS = 5;
 /** How long the engine's first window (the launcher) may take to show up once the driver is connected. */
 const LAUNCHER_WAIT_MS = 10_000;
 const SCREENSHOT_RETRY_MS = 300;
+/** How long the launcher's window may take to be seen once its page is there. */
+const LAUNCHER_MAP_MS = 1_000;
 
 const HOST_PERMISSIONS = ['windowManagement', 'clipboardSanitizedWrite'] as const;
 const APP_PERMISSIONS = [
@@ -103,6 +111,33 @@ const HOST_ORIGIN = 'https://host.quorvata.invalid';
 
 type Driver = typeof import('playwright-core');
 
+/**
+ * Opens the desktop's watch and expects the engine's first window, the launcher, in it; undefined when it
+ * cannot be opened.
+ */
+async function openWatch(
+  factory: EngineWindowWatchFactory,
+  enginePid: () => number | undefined,
+  log: (line: string) => void,
+): Promise<DesktopWatch | undefined> {
+  try {
+    const watch = await factory(enginePid);
+    const launcher = watch.expect('any', true);
+    // The engine may have made its window before the watch was open.
+    watch.lookAtExisting();
+    return { watch, launcher };
+  } catch (error) {
+    log(`hidden windows are minimised: ${messageOf(error)}`);
+    return undefined;
+  }
+}
+
+/** The desktop's watch, and the engine's first window expected in it. */
+interface DesktopWatch {
+  watch: EngineWindowWatch;
+  launcher: ExpectedWindow;
+}
+
 function loadDriver(codeCache: string | undefined): Driver {
   if (codeCache === undefined) return createRequire(import.meta.url)('playwright-core') as Driver;
   return requireWithCodeCache<Driver>('playwright-core', import.meta.url, codeCache).value;
@@ -118,6 +153,9 @@ export class ChromiumWindowHost implements WindowHost {
   private readonly pageWaiters = new Map<string, (page: Page) => void>();
   private stopped = false;
   private launcher = new Launcher(undefined);
+  /** The desktop's watch once the launcher's window was seen through it; until then, `desktop`'s. */
+  private desktopWatch: EngineWindowWatch | undefined;
+  private desktopDecided: Promise<void> | undefined;
 
   private constructor(
     private readonly engine: EngineProcess,
@@ -127,6 +165,8 @@ export class ChromiumWindowHost implements WindowHost {
     private readonly options: ChromiumHostOptions,
     private readonly log: (line: string) => void,
     private readonly headless: boolean,
+    /** The desktop's watch, opened as the engine starts. */
+    private readonly desktop: Promise<DesktopWatch | undefined>,
   ) {}
 
   /**
@@ -146,11 +186,19 @@ export class ChromiumWindowHost implements WindowHost {
     const profile = join(options.dataDir, 'profile');
     await mkdir(profile, { recursive: true });
     await prepareProfile(profile);
+    // The desktop's watch opens while the engine starts: it withdraws the launcher's window as soon as it
+    // is mapped, and that it sees it proves it sees the engine's windows.
+    const started: { pid?: number } = {};
+    const desktop =
+      headless || !options.windowWatch
+        ? Promise.resolve(undefined)
+        : openWatch(options.windowWatch, () => started.pid, log);
     const engine = EngineProcess.spawn(
       executablePath,
       buildEngineArgs({ isRoot, headless, profile, extraArgs: [...(options.extraArgs ?? []), LAUNCHER_SWITCH] }),
       env,
     );
+    started.pid = engine.pid;
     try {
       // The driver is large (it is loaded when the engine starts, not when the platform is made): it
       // loads while the engine boots. It is CommonJS, and loading it through require is a good deal
@@ -160,10 +208,11 @@ export class ChromiumWindowHost implements WindowHost {
       const appContext = browser.contexts()[0];
       if (!appContext) throw new Error('Chromium started without its profile');
       const browserSession = await browser.newBrowserCDPSession();
-      const host = new ChromiumWindowHost(engine, appContext, browser, browserSession, options, log, headless);
+      const host = new ChromiumWindowHost(engine, appContext, browser, browserSession, options, log, headless, desktop);
       await host.init();
       return host;
     } catch (error) {
+      void desktop.then((opened) => opened?.watch.close());
       await engine.close();
       throw error;
     }
@@ -191,7 +240,7 @@ export class ChromiumWindowHost implements WindowHost {
       for (const win of [...this.live.values()]) win.engineGone();
     });
     // The engine opens with the launcher: it moves to the host's secure origin to read the screens, then
-    // waits minimised; any other first window goes.
+    // waits out of sight; any other first window goes.
     if (this.appContext.pages().length === 0) {
       await this.appContext.waitForEvent('page', { timeout: LAUNCHER_WAIT_MS }).catch(() => undefined);
     }
@@ -201,11 +250,41 @@ export class ChromiumWindowHost implements WindowHost {
       await first.goto(`${HOST_ORIGIN}/`).catch(() => undefined);
       await this.readScreens((expression) => first.evaluate(expression));
       this.launcher = new Launcher(first);
-      if (!this.headless) {
+      // Where the desktop did not withdraw it, the launcher waits minimised.
+      if (!this.headless && !(await this.desktopWatched())) {
         const session = await this.appContext.newCDPSession(first);
         await this.launcher.minimise(session).catch(() => undefined);
       }
     }
+  }
+
+  /**
+   * Whether the desktop's watch holds the engine's windows: decided once, when the launcher's window was
+   * seen through it (else it is closed), before any other window opens, so none is taken for the launcher.
+   */
+  private async desktopWatched(): Promise<boolean> {
+    this.desktopDecided ??= (async () => {
+      const desktop = await this.desktop;
+      if (!desktop) return;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), LAUNCHER_MAP_MS)));
+      const seen = await Promise.race([desktop.launcher.found, late]);
+      clearTimeout(timer);
+      desktop.launcher.cancel();
+      if (seen) {
+        this.desktopWatch = desktop.watch;
+      } else {
+        this.log("hidden windows are minimised: the desktop did not show the engine's first window");
+        desktop.watch.close();
+      }
+    })();
+    await this.desktopDecided;
+    return this.desktopWatch !== undefined;
+  }
+
+  /** True when a hidden window leaves nothing on screen or in a task bar: headless, or withdrawn by the desktop. */
+  hidesWindows(): boolean {
+    return this.headless || this.desktopWatch !== undefined;
   }
 
   /**
@@ -305,6 +384,12 @@ export class ChromiumWindowHost implements WindowHost {
     displayMatching: (bounds) => this.displayMatching(bounds),
     pageShown: (win) => void this.writeScreenshot(win),
     pageOpened: (win, page) => this.options.onWindowPage?.(win, page),
+    expectDesktopWindow: async (bounds, withdraw) => {
+      if (!(await this.desktopWatched()) || !this.desktopWatch) return undefined;
+      const scale = bestDisplayFor(this.knownDisplays, bounds)?.scaleFactor ?? 1;
+      const pixels = { width: Math.round(bounds.width * scale), height: Math.round(bounds.height * scale) };
+      return this.desktopWatch.expect(pixels, withdraw);
+    },
     gone: (win) => {
       this.live.delete(win.id);
       // Children go with their parent.
@@ -404,5 +489,6 @@ export class ChromiumWindowHost implements WindowHost {
     await this.browserSession.send('Browser.close').catch(() => undefined);
     await this.browser.close().catch(() => undefined);
     await this.engine.close();
+    (await this.desktop)?.watch.close();
   }
 }

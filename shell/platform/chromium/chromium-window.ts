@@ -19,6 +19,7 @@ import {
   type WindowProperties,
 } from '../window-host';
 import { CloseKeeper } from './close-keeper';
+import type { DesktopWindow, ExpectedWindow } from './desktop-windows';
 import { OsWindow, type WindowState } from './os-window';
 import { WindowBridge } from './bridge-world';
 import { messageOf, setPageOpacity } from './page-calls';
@@ -41,6 +42,11 @@ export interface WindowSite {
   pageShown(win: ChromiumWindow): void;
   /** The window shows in `page` from now on: once it is made, and again when it is reopened. */
   pageOpened(win: ChromiumWindow, page: Page): void;
+  /**
+   * Where the desktop holds the engine's windows, it watches for the window about to open at `bounds`
+   * (withdrawing it as soon as it is mapped when `withdraw`); undefined elsewhere.
+   */
+  expectDesktopWindow(bounds: Rectangle, withdraw: boolean): Promise<ExpectedWindow | undefined>;
   gone(win: ChromiumWindow): void;
   log(line: string): void;
 }
@@ -49,6 +55,8 @@ const LOAD_TIMEOUT_MS = 30_000;
 
 /** The engine's own pages, e.g. the one it shows for a failed load ("chrome-error://chromewebdata/"). */
 const isEnginePage = (url: string): boolean => url.startsWith('chrome-error:');
+/** How long a window opened hidden waits for the desktop to have withdrawn it, before it is minimised. */
+const WITHDRAW_WAIT_MS = 1_000;
 /** The engine sometimes never answers a close of a page that is still settling; a window still goes. */
 const CLOSE_WAIT_MS = 5_000;
 
@@ -78,6 +86,8 @@ export class ChromiumWindow implements HostWindow {
   private context!: BrowserContext;
   private ownsContext = false;
   private os!: OsWindow;
+  /** The window as the desktop holds it, where it does: hidden windows are withdrawn, not minimised. */
+  private desktop: DesktopWindow | undefined;
   private bridge!: WindowBridge;
   private keeper!: CloseKeeper;
   private shownPending = false;
@@ -103,14 +113,33 @@ export class ChromiumWindow implements HostWindow {
   async open(bounds: Rectangle, hidden = this.options.show === false): Promise<void> {
     this.lastBounds = bounds;
     const reuse = this.ownsContext ? this.context : undefined;
-    const { page, context, owned } = await this.site.openPage(this, bounds, reuse);
+    const expected = await this.site.expectDesktopWindow(bounds, hidden);
+    this.desktop = undefined;
+    let opened: Awaited<ReturnType<WindowSite['openPage']>>;
+    try {
+      opened = await this.site.openPage(this, bounds, reuse);
+    } catch (error) {
+      expected?.cancel();
+      throw error;
+    }
+    const { page, context, owned } = opened;
     this.page = page;
     this.context = context;
     this.ownsContext = owned;
+    void expected?.found.then((found) => {
+      if (found && this.page === page) this.desktop = found;
+    });
     await this.attach();
     this.site.pageOpened(this, page);
     await this.applyBounds(bounds);
-    if (hidden) await this.hide();
+    if (!hidden) return;
+    // Mapped, it was withdrawn at once; where the desktop did not see it, it is minimised instead.
+    if (expected) await settledWithin(expected.found, WITHDRAW_WAIT_MS);
+    expected?.cancel();
+    // (Set by the desktop's answer, which the compiler cannot follow.)
+    const held = this.desktop as DesktopWindow | undefined;
+    if (held?.withdrawn) this.visible = false;
+    else await this.hide();
   }
 
   private async attach(): Promise<void> {
@@ -245,35 +274,49 @@ export class ChromiumWindow implements HostWindow {
 
   async showInactive(): Promise<void> {
     if (this.destroyed) return;
+    this.unwithdraw();
     if (this.state === 'minimized') await this.setState('normal');
     this.becomeVisible();
   }
 
-  /** Chromium cannot hide a window: a hidden window is minimised until shown again. */
+  /**
+   * Withdrawn by the desktop where it holds the window; elsewhere Chromium, which cannot hide a window,
+   * minimises it until it is shown again.
+   */
   async hide(): Promise<void> {
     if (this.destroyed) return;
-    if (this.state !== 'minimized') await this.setState('minimized');
+    if (this.desktop) this.desktop.withdraw();
+    else if (this.state !== 'minimized') await this.setState('minimized');
     this.visible = false;
+  }
+
+  /** A withdrawn window is mapped again, where it was, before anything else is done with it. */
+  private unwithdraw(): void {
+    if (this.desktop?.withdrawn) this.desktop.restore();
   }
 
   async focus(): Promise<void> {
     if (this.destroyed) return;
+    this.unwithdraw();
     if (this.state === 'minimized') await this.setState('normal');
     this.becomeVisible();
     await this.page.bringToFront();
   }
 
   async minimize(): Promise<void> {
+    this.unwithdraw();
     await this.setState('minimized');
   }
 
   async maximize(): Promise<void> {
+    this.unwithdraw();
     if (this.state === 'minimized') await this.setState('normal');
     this.becomeVisible();
     await this.setState('maximized');
   }
 
   async restore(): Promise<void> {
+    this.unwithdraw();
     await this.setState('normal');
     this.becomeVisible();
   }
@@ -332,9 +375,10 @@ export class ChromiumWindow implements HostWindow {
       height: Math.round(Math.max(this.options.minHeight ?? 1, bounds.height)),
     };
     this.lastBounds = rounded;
-    // The engine sizes a window only in its normal state; a hidden one goes out of sight again at once.
+    // The engine sizes a window only in its normal state; a hidden one goes out of sight again at once
+    // (a withdrawn one stays out of sight: it is sized unmapped).
     await this.os.setBounds(rounded);
-    if (!this.visible) await this.os.setState('minimized');
+    if (!this.visible && !this.desktop?.withdrawn) await this.os.setState('minimized');
   }
 
   async center(): Promise<void> {

@@ -76,6 +76,11 @@ export class EngineProcess {
     process.on('exit', this.killOnExit);
   }
 
+  /** The engine's process id (its command's, which may be a wrapper that starts the engine itself). */
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
   /** Starts Chromium at once, in `env` (by default the shell's own); answers before it has booted. */
   static spawn(executablePath: string, args: readonly string[], env: NodeJS.ProcessEnv = process.env): EngineProcess {
     const child = spawn(executablePath, [...args], { env, stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });

@@ -1,6 +1,6 @@
 // Chromium's own window parts (tab strip, toolbar) and its minimum window size go away for windows
 // that another window opens as pop-ups; pop-ups of an app window have no address bar either. So the
-// engine starts with one app window of the host's own, the launcher, which stays minimised and opens
+// engine starts with one app window of the host's own, the launcher, which stays out of sight (withdrawn by the desktop, else minimised) and opens
 // every window of the app profile; a fresh profile's first window opens its one pop-up and goes.
 import type { CDPSession, Page } from 'playwright-core';
 import type { Rectangle } from '../window-host';
@@ -68,7 +68,7 @@ export class Launcher {
   /**
    * Puts text on the system clipboard from the launcher's page, whose origin may write it; answers false
    * when the launcher is gone. The engine lets only a focused page write, and the launcher waits
-   * minimised: its page is told it has the focus.
+   * out of sight: its page is told it has the focus.
    */
   async writeClipboard(text: string): Promise<boolean> {
     const page = this.livePage;

@@ -23,6 +23,7 @@ import { LinuxOs } from './os';
 import { LinuxPrograms } from './programs';
 import { InProcessShortcuts } from './shortcuts';
 import { StandInTrayHost } from './tray';
+import { XWindowWatch } from './x-windows';
 
 export interface LinuxPlatformOptions {
   /** The data folders (`resolveDataFolders`): the lock's socket and the browser profile live in `app`. */
@@ -95,6 +96,11 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
         ...(options.onWindowPage ? { onWindowPage: options.onWindowPage } : {}),
         extraArgs: chromiumGraphicsArgs(app.graphics),
         driverCodeCache: builtCodeCacheFolder(app.appFolder, 'playwright-core'),
+        // On an X display (where the engine draws unless a Wayland display is there too) the shell
+        // withdraws hidden windows itself.
+        ...(env.DISPLAY && !env.WAYLAND_DISPLAY
+          ? { windowWatch: (enginePid: () => number | undefined) => XWindowWatch.open(env.DISPLAY, enginePid, env) }
+          : {}),
         log,
         env,
       });

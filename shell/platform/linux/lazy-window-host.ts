@@ -67,6 +67,10 @@ export class LazyWindowHost implements WindowHost {
     return (await this.started()).displayMatching(bounds);
   }
 
+  hidesWindows(): boolean {
+    return this.host?.hidesWindows() ?? false;
+  }
+
   /** Stops the engine if it was started (or is starting); nothing is started any more afterwards. */
   async shutdown(): Promise<void> {
     this.stopped = true;

@@ -412,6 +412,8 @@ export class MemoryWindowHost implements WindowHost {
    * while, and asks that come in that while must meet the window being made.
    */
   creationDelayMs = 0;
+  /** Whether a hidden window leaves no trace, as on a desktop that can withdraw windows. */
+  hidesHiddenWindows = true;
   /** Addresses whose load fails, with the error text. */
   readonly loadFailures = new Map<string, string>();
   /** The channels the pages' bridges listen on (`host.on`); every channel unless a test names them. */
@@ -449,6 +451,10 @@ export class MemoryWindowHost implements WindowHost {
     for (const child of [...this.live.values()]) {
       if (child.properties.parent === win.id) void child.destroy();
     }
+  }
+
+  hidesWindows(): boolean {
+    return this.hidesHiddenWindows;
   }
 
   windows(): MemoryWindow[] {
