@@ -85,6 +85,7 @@ export const CHANGES_BEFORE: ReadonlyArray<readonly [string, string, string]> = 
   ['a reference defined after its link', '[a][r]\n\ntext\n\n[r]: /u\n', '[a][r]\n\ntext\n\n'],
   ['a table that a later character undoes', 'para\n| a |\n| - | x\n\nafter\n', 'para\n| a |\n| - |'],
   ['a reasoning block closing', '<think>\nr1\n\nr2\n</think>\nanswer\n', '<think>\nr1\n\nr2\n'],
+  ['a line end split between its two characters', 'a\r\n===\r\n', 'a\r'],
   // At the very start of a document a frameset replaces its body; after text it is ignored.
   ['a frameset', 'a\n\nb\n\n<frameset>\n', 'a\n\nb\n\n<'],
 ];

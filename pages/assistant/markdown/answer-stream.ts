@@ -81,6 +81,8 @@ function blocksOf(text: string, tokens: Token[], balance: RawHtmlBalance): Block
 }
 
 export class AnswerStream {
+  /** The text last taken, and what the renderer read of it. */
+  private text = '';
   private source = '';
   /** Finished segments and how much of the text they cover. */
   private parts: Segment[] = [];
@@ -92,7 +94,7 @@ export class AnswerStream {
 
   /** Takes the whole text so far; answers what changed in the markup. */
   update(text: string): AnswerUpdate {
-    const source = prepareAnswer(text);
+    const source = this.prepare(text);
     const shownParts = this.parts.length;
     const shownRest = this.rest;
     // The segments shown stand where they are only while the text grows.
@@ -142,6 +144,23 @@ export class AnswerStream {
   /** The markup of everything so far: the same as one render of the text. */
   html(): string {
     return [...this.parts, ...this.rest].map((segment) => segment.html).join('');
+  }
+
+  /**
+   * The text as the renderer reads it. A text that only grew by characters that neither end a line nor
+   * start or finish a reasoning marker reads as before, followed by them: the whole text is not read again.
+   */
+  private prepare(text: string): string {
+    const previous = this.text;
+    this.text = text;
+    if (
+      previous !== '' &&
+      text.startsWith(previous) &&
+      !/[\r<]/.test(previous.slice(-8) + text.slice(previous.length))
+    ) {
+      return this.source + text.slice(previous.length);
+    }
+    return prepareAnswer(text);
   }
 
   private startOver(): void {

@@ -83,26 +83,27 @@ function rendererFor(options: RenderOptions): Renderer {
 export type AnswerEnv = Record<string, unknown>;
 
 /**
- * The text as the markdown renderer reads it: reasoning blocks quoted, line ends made "\n" and NUL made
- * U+FFFD (the renderer's own normalisation, done first so that offsets into the text match its lines).
+ * The text as the markdown renderer reads it: reasoning blocks quoted and line ends made "\n" (the
+ * renderer's own normalisation, done first so that offsets into the text match its lines).
  */
 export function prepareAnswer(text: string): string {
-  return quoteReasoning(text).replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
+  const quoted = quoteReasoning(text);
+  return quoted.includes('\r') ? quoted.replace(/\r\n?/g, '\n') : quoted;
 }
 
 export function parseAnswer(source: string, env: AnswerEnv, options: RenderOptions = {}): Token[] {
   return rendererFor(options).parse(source, env);
 }
 
-/** Markup for a run of top-level blocks of a parse, cleaned. */
+/** The renderer's markup for a run of top-level blocks of a parse, not cleaned yet. */
 export function renderBlocks(tokens: Token[], env: AnswerEnv, options: RenderOptions = {}): string {
   const md = rendererFor(options);
-  return sanitise(md.renderer.render(tokens, md.options, env));
+  return md.renderer.render(tokens, md.options, env);
 }
 
 /** One render of a whole answer. */
 export function renderMarkdown(text: string | undefined, options: RenderOptions = {}): string {
   if (text === undefined || text === null) return '';
   const env: AnswerEnv = {};
-  return renderBlocks(parseAnswer(prepareAnswer(text), env, options), env, options);
+  return sanitise(renderBlocks(parseAnswer(prepareAnswer(text), env, options), env, options));
 }
