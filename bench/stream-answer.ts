@@ -44,11 +44,11 @@ function section(index: number): string {
   ].join('\n');
 }
 
-/** An answer of at least `bytes` bytes of UTF-8. */
-export function longAnswer(bytes: number): string {
+/** An answer of at least `bytes` bytes of UTF-8, its sections numbered from `first`. */
+export function longAnswer(bytes: number, first = 0): string {
   const encoder = new TextEncoder();
   let text = '';
-  for (let index = 0; encoder.encode(text).length < bytes; index += 1) text += section(index);
+  for (let index = first; encoder.encode(text).length < bytes; index += 1) text += section(index);
   return text;
 }
 

@@ -1,12 +1,14 @@
 // `npm run bench:stream`: what a streamed answer costs the assistant page's main thread, in headless
 // Chromium on the built page. The page is given a bridge that answers as a member's, and a loopback AI
 // service whose chat stream the benchmark feeds piece by piece (server-sent events over real HTTP).
+// Times are the main thread's own (thread time), so other load on the machine counts little.
 //
 // For each answer size (20 KB and 100 KB of UTF-8 by default), in 10-character pieces:
 // - per piece: one piece at a time, each measured from its delivery to the frame after its render
-//   (the renderer's main-thread task time, Chromium's own TaskDuration metric);
+//   (script, style, layout and paint), with the share of the probe itself measured around a change
+//   that draws nothing;
 // - the whole stream at the stand-in's pace (a piece every 5 ms), total main-thread time;
-// - one render of the final text (the whole answer in one piece, on a freshly loaded page).
+// - one render of the final text (the whole answer in one piece, after another answer warmed the page).
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -137,7 +139,8 @@ async function until(page: Page, expression: string): Promise<void> {
   while (!(await page.evaluate(expression))) await new Promise((done) => setTimeout(done, 20));
 }
 
-async function taskMs(cdp: CDPSession): Promise<number> {
+/** All main-thread work (script, style, layout, paint and the rest), in ms. */
+async function spentMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
@@ -171,12 +174,22 @@ async function deliverMeasured(
   session: Session,
   chat: OpenChat,
   piece: string,
-): Promise<{ ms: number; changed: boolean }> {
+): Promise<{ spent: number; changed: boolean }> {
   await session.page.evaluate('window.__bench.arm()');
-  const before = await taskMs(session.cdp);
+  const before = await spentMs(session.cdp);
   chat.write(piece);
   const changed = (await session.page.evaluate('window.__bench.done')) as boolean;
-  return { ms: (await taskMs(session.cdp)) - before, changed };
+  return { spent: (await spentMs(session.cdp)) - before, changed };
+}
+
+/** What the probe itself costs: the same steps around a change of the page that draws nothing. */
+async function probeOnly(session: Session): Promise<number> {
+  await settle(session);
+  await session.page.evaluate('window.__bench.arm()');
+  const before = await spentMs(session.cdp);
+  await session.page.evaluate(`document.querySelector('.assistant__scroll').append(document.createComment('')); true`);
+  await session.page.evaluate('window.__bench.done');
+  return (await spentMs(session.cdp)) - before;
 }
 
 const finished = (session: Session): Promise<void> =>
@@ -196,19 +209,25 @@ const quantile = (values: number[], q: number): number => {
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 const sleep = (time: number): Promise<void> => new Promise((done) => setTimeout(done, time));
 
+/** One render of the whole text, on a page that has drawn another answer before (its code warmed up). */
 async function oneRender(context: BrowserContext, text: string): Promise<number> {
   const session = await freshPage(context);
+  const warmUp = await ask(session);
+  warmUp.write(longAnswer(4 * KB, 1000));
+  warmUp.end();
+  await finished(session);
   const chat = await ask(session);
-  const { ms: cost } = await deliverMeasured(session, chat, text);
+  const { spent } = await deliverMeasured(session, chat, text);
   chat.end();
   await finished(session);
-  return cost;
+  return spent;
 }
 
 async function perPiece(context: BrowserContext, pieces: string[], sampleEvery: number) {
   const session = await freshPage(context);
   const chat = await ask(session);
   const costs: number[] = [];
+  const probe: number[] = [];
   let unchanged = 0;
   let measuredChars = 0;
   const started = Date.now();
@@ -221,22 +240,23 @@ async function perPiece(context: BrowserContext, pieces: string[], sampleEvery: 
       continue;
     }
     await settle(session);
-    const { ms: cost, changed } = await deliverMeasured(session, chat, piece);
-    costs.push(cost);
+    const { spent, changed } = await deliverMeasured(session, chat, piece);
+    costs.push(spent);
     if (!changed) unchanged += 1;
+    if (costs.length % 20 === 0) probe.push(await probeOnly(session));
   }
   const cut = index < pieces.length;
   chat.write(pieces.slice(index).join(''));
   chat.end();
   await finished(session);
-  return { costs, unchanged, cut, measuredChars };
+  return { costs, probe, unchanged, cut, measuredChars };
 }
 
 async function atPace(context: BrowserContext, pieces: string[]): Promise<{ total: number; wall: number }> {
   const session = await freshPage(context);
   const chat = await ask(session);
   await settle(session);
-  const before = await taskMs(session.cdp);
+  const before = await spentMs(session.cdp);
   const started = performance.now();
   for (const piece of pieces) {
     chat.write(piece);
@@ -245,8 +265,11 @@ async function atPace(context: BrowserContext, pieces: string[]): Promise<{ tota
   chat.end();
   await finished(session);
   await settle(session);
-  return { total: (await taskMs(session.cdp)) - before, wall: performance.now() - started };
+  return { total: (await spentMs(session.cdp)) - before, wall: performance.now() - started };
 }
+
+const figures = (values: number[]): string =>
+  `median ${ms(quantile(values, 0.5))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(quantile(values, 1))}`;
 
 // ---- run ----
 
@@ -296,9 +319,11 @@ try {
     const sampled = sampleEvery > 1 ? `, every ${sampleEvery}th piece on its own` : '';
     const cut = measured.cut ? ` (time budget reached: the first ${measured.measuredChars} characters)` : '';
     console.log(
-      `  per piece${sampled}${cut}: median ${ms(quantile(costs, 0.5))}, p95 ${ms(quantile(costs, 0.95))}, ` +
-        `max ${ms(quantile(costs, 1))} over ${costs.length} pieces` +
-        (measured.unchanged > 0 ? `; ${measured.unchanged} showed no change` : ''),
+      `  per piece${sampled}${cut}, over ${costs.length} pieces` +
+        (measured.unchanged > 0 ? ` (${measured.unchanged} showed no change)` : '') +
+        `: main thread ${figures(costs)}` +
+        `\n    the probe's own share (included above, measured around a change that draws nothing): median ` +
+        `${ms(quantile(measured.probe, 0.5))}`,
     );
 
     const paced = await atPace(context, pieces);
