@@ -132,7 +132,9 @@ describe('an unpaid report with little time left', () => {
     await h.home.goTo('#/myReport');
     const countdown = (await h.home.reportCard('MBTI完整版').locator('.countdown').textContent())?.trim() ?? '';
     expect(countdown).toMatch(/^00:0\d$/);
-    expect(Number(countdown.slice(3))).toBeLessThanOrEqual(SECONDS_LEFT);
+    // The page knows the report server's time to the second from its answers' Date headers and counts from
+    // the earliest it can be: up to a second more may show than is left.
+    expect(Number(countdown.slice(3))).toBeLessThanOrEqual(SECONDS_LEFT + 1);
 
     await h.home.showHome();
     expect((await h.home.locator('.prompt .prompt-text').textContent())?.trim()).toBe('你有1份报告待查看');

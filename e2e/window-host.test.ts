@@ -1,7 +1,7 @@
-// What only the Chromium window host does, against real headless Chromium: per-window bindings, the
+// The Chromium window host against real headless Chromium: what only it does (per-window bindings, the
 // engine's screens, synchronous requests, frames, pop-ups, storage partitions, opacity through the page, the
-// close keeper, a failed load's error page, and screenshots. What every host does is in
-// window-host-behaviour.test.ts.
+// close keeper, a failed load's error page, screenshots), then what every window host does (the suite the
+// memory host runs too), which ends the host.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -11,7 +11,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumWindowHost } from '../shell/platform/chromium/chromium-host';
 import { APP_ORIGIN } from '../shell/platform/chromium/dist-files';
-import type { BridgeRequest, WindowOptions } from '../shell/platform/window-host';
+import type { BridgeRequest, HostWindow, WindowOptions } from '../shell/platform/window-host';
+import { SUITE_CHANNEL, windowHostBehaviour, type Heard } from '../shell/platform/window-host.suite';
+
+type SuitePage = Window & { suite?: { ask(payload: unknown): Promise<unknown>; heard(): Heard[] } };
 
 /** A bridge script that hands the page a tiny `api` and keeps what the shell sends. */
 const BRIDGE = `
@@ -50,8 +53,8 @@ function startWebServer(): Promise<{ server: Server; origin: string; seen: strin
     seen.push(request.url ?? '');
     const framed = /^\/frame-from$/.test(path) ? new URL(request.url ?? '', 'http://x').searchParams.get('src') : null;
     const page = framed ? `<!doctype html><iframe src="${encodeURI(framed)}"></iframe>` : pages[path];
-    response.writeHead(page ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(page ?? 'not found');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(page ?? '<!doctype html><title>page</title><p>a page</p>');
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -327,6 +330,50 @@ describe('Chromium window host', () => {
     await expect.poll(() => requested).toEqual([true, true]);
     await win.destroy();
     expect(host.windows()).not.toContain(win);
+  });
+
+  // Last: the suite ends the host.
+  describe('as every window host does', () => {
+    const pageOf = (win: HostWindow): Page => {
+      const page = pages.get(win.id);
+      if (!page) throw new Error(`no page for the window ${win.name}`);
+      return page;
+    };
+    windowHostBehaviour({
+      host: () => host,
+      address: (path) => `${web.origin}${path}`,
+      otherOrigin: (path) => `${web.origin.replace('127.0.0.1', 'localhost')}${path}`,
+      // A port the engine refuses to reach.
+      failing: 'http://127.0.0.1:9/unreachable',
+      heard: (win) => pageOf(win).evaluate(() => (window as SuitePage).suite?.heard() ?? []),
+      ask: (win, payload) =>
+        pageOf(win).evaluate(
+          ([channel, asked]) => {
+            const suite = (window as SuitePage).suite;
+            if (!suite) throw new Error(`no bridge to ask on ${channel}`);
+            return suite.ask(asked);
+          },
+          [SUITE_CHANNEL, payload] as const,
+        ),
+      // The page's scripts answer for themselves.
+      pageAnswers: () => undefined,
+      openPopup: (win, url) => pageOf(win).evaluate((address) => void window.open(address, '_blank'), url),
+      closeFromOutside: (win) => pageOf(win).evaluate(() => void setTimeout(() => window.close(), 0)),
+      onScreen: async (win) => {
+        // The state of the OS window as the engine reports it.
+        const page = pageOf(win);
+        const session = await page.context().newCDPSession(page);
+        try {
+          const { windowId } = await session.send('Browser.getWindowForTarget');
+          const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+          return bounds.windowState !== 'minimized';
+        } finally {
+          await session.detach();
+        }
+      },
+      // The engine takes a while to make a window by itself.
+      slowCreation: () => () => undefined,
+    });
   });
 });
 describe('Chromium window host across restarts', () => {

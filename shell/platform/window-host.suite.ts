@@ -1,6 +1,6 @@
 // What every window host does, as one suite that runs against each of them: the memory host in the unit
 // tests (shell/platform/memory/window-host.test.ts) and the Chromium host in the end-to-end tests
-// (e2e/window-host-behaviour.test.ts). The shell's own unit tests run on the memory host, so whatever it
+// (e2e/window-host.test.ts). The shell's own unit tests run on the memory host, so whatever it
 // does differently from Chromium is a fault the unit tests cannot see: this suite is where they meet.
 // A host's driver does, for the host under test, what a page, a user or the engine would do.
 import { describe, expect, it } from 'vitest';
