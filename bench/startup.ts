@@ -3,7 +3,9 @@
 // maker's servers run elsewhere, so the shell's start does not include starting them. Per round: launch to the splash on screen, launch to
 // the main window shown, and, with the main window open, the resident and unique memory of the shell
 // process and of all its Chromium processes. Targets, as ratios within the run: splash on screen at most
-// 2 × bare; main window shown at most splash + 1.2 s (the splash's own life) + 100 ms.
+// 2 × bare; main window shown at most splash + 1.2 s (the splash's own life) + 100 ms. The rounds run
+// headless, then headed on a virtual desktop with a window manager (the path a user's start takes, where
+// hidden windows are withdrawn from the desktop), each against a bare Chromium started the same way.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,12 +14,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { EngineProcess } from '../shell/platform/chromium/engine-process';
 import { startStubServers } from '../stub-servers/servers';
+import { startVirtualDesktop } from '../scripts/virtual-desktop';
 import { buildEngineArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 8) || 8);
-/** What `npm start` runs once the build is done. */
-const SHELL_COMMAND = ['build/main.js', '--headless'];
+/** What `npm start` runs once the build is done (with --headless when no display is to be used). */
+const SHELL_COMMAND = ['build/main.js'];
 const SPLASH_SHOWN = '启动窗口已显示';
 const MAIN_SHOWN = '主窗口已显示';
 const MAIN_LOADED = '主窗口页面已加载';
@@ -95,13 +98,20 @@ interface ShellRound {
   chromiumProcesses: number;
 }
 
+/** Where the rounds run: headless, or on a desktop (its environment names its display). */
+interface Surface {
+  name: string;
+  desktop?: NodeJS.ProcessEnv;
+}
+
 /** Starts the shell and waits for the lines it writes as its windows appear; answers their times. */
-async function shellRound(serverBases: string): Promise<ShellRound> {
+async function shellRound(serverBases: string, surface: Surface): Promise<ShellRound> {
   const data = await mkdtemp(join(tmpdir(), 'quorvata-bench-'));
   const started = performance.now();
-  const child = spawn(process.execPath, SHELL_COMMAND, {
+  const env = surface.desktop ?? process.env;
+  const child = spawn(process.execPath, [...SHELL_COMMAND, ...(surface.desktop ? [] : ['--headless'])], {
     cwd: ROOT,
-    env: { ...process.env, ALLUSERSPROFILE: data, QUORVATA_ENV: 'dev', QUORVATA_DEV_BASES: serverBases },
+    env: { ...env, ALLUSERSPROFILE: data, QUORVATA_ENV: 'dev', QUORVATA_DEV_BASES: serverBases },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
@@ -140,12 +150,14 @@ async function shellRound(serverBases: string): Promise<ShellRound> {
 }
 
 /** Chromium started and connected to as the shell does it (the driver already loaded), to one blank window. */
-async function bareRound(executablePath: string): Promise<number> {
+async function bareRound(executablePath: string, surface: Surface): Promise<number> {
   const data = await mkdtemp(join(tmpdir(), 'quorvata-bench-bare-'));
   const started = performance.now();
+  const headless = surface.desktop === undefined;
   const engine = EngineProcess.spawn(
     executablePath,
-    buildEngineArgs({ isRoot: runsAsRoot(), headless: true, profile: data, extraArgs: ['about:blank'] }),
+    buildEngineArgs({ isRoot: runsAsRoot(), headless, profile: data, extraArgs: ['about:blank'] }),
+    surface.desktop,
   );
   try {
     const browser = await engine.connect(chromium);
@@ -172,34 +184,55 @@ if (!executablePath) {
   console.error('Chromium not found: install the "chromium" package or name it in QUORVATA_CHROMIUM');
   process.exit(1);
 }
-const stub = await startStubServers({ port: 0 });
-const rounds: ShellRound[] = [];
-const bare: number[] = [];
-for (let round = 1; round <= ROUNDS; round += 1) {
-  bare.push(await bareRound(executablePath));
-  rounds.push(await shellRound(JSON.stringify(stub.urls)));
-  const last = rounds.at(-1) as ShellRound;
+const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+
+/** The rounds on one surface, and their medians. */
+async function series(surface: Surface, serverBases: string, chromiumPath: string): Promise<void> {
+  console.log(`\n${surface.name}:`);
+  const rounds: ShellRound[] = [];
+  const bare: number[] = [];
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    bare.push(await bareRound(chromiumPath, surface));
+    rounds.push(await shellRound(serverBases, surface));
+    const last = rounds.at(-1) as ShellRound;
+    console.log(
+      `round ${round}/${ROUNDS}: bare Chromium ${ms(bare.at(-1) ?? NaN)}, splash on screen ${ms(last.splashMs)}, main window shown ${ms(last.mainMs)}`,
+    );
+  }
+  const bareMedian = median(bare);
+  const splashMedian = median(rounds.map((r) => r.splashMs));
+  const mainMedian = median(rounds.map((r) => r.mainMs));
+  const mainLimit = splashMedian + SPLASH_LIFE_MS + SHOWN_SLACK_MS;
+  console.log(`medians of ${ROUNDS} rounds, ${surface.name}:`);
+  console.log(`  bare Chromium to one blank window: ${ms(bareMedian)}`);
   console.log(
-    `round ${round}/${ROUNDS}: bare Chromium ${ms(bare.at(-1) ?? NaN)}, splash on screen ${ms(last.splashMs)}, main window shown ${ms(last.mainMs)}`,
+    `  launch to splash on screen: ${ms(splashMedian)} = ${(splashMedian / bareMedian).toFixed(2)} × bare (target ≤ ${BARE_RATIO_TARGET} ×: ${verdict(splashMedian <= BARE_RATIO_TARGET * bareMedian)})`,
+  );
+  console.log(
+    `  launch to main window shown: ${ms(mainMedian)} = splash + ${ms(mainMedian - splashMedian)} (target ≤ splash + ${ms(SPLASH_LIFE_MS + SHOWN_SLACK_MS)}: ${verdict(mainMedian <= mainLimit)})`,
+  );
+  const memory = (pick: (r: ShellRound) => Memory): string =>
+    `resident ${mb(median(rounds.map((r) => pick(r).rss)))}, unique ${mb(median(rounds.map((r) => pick(r).uss)))}`;
+  console.log(`  memory with the main window open: shell ${memory((r) => r.shell)}`);
+  console.log(
+    `  all Chromium processes (${median(rounds.map((r) => r.chromiumProcesses))}): ${memory((r) => r.chromium)}`,
   );
 }
-await stub.close();
-const bareMedian = median(bare);
-const splashMedian = median(rounds.map((r) => r.splashMs));
-const mainMedian = median(rounds.map((r) => r.mainMs));
-const mainLimit = splashMedian + SPLASH_LIFE_MS + SHOWN_SLACK_MS;
-const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
-console.log(`\nmedians of ${ROUNDS} rounds:`);
-console.log(`  bare Chromium to one blank window: ${ms(bareMedian)}`);
-console.log(
-  `  launch to splash on screen: ${ms(splashMedian)} = ${(splashMedian / bareMedian).toFixed(2)} × bare (target ≤ ${BARE_RATIO_TARGET} ×: ${verdict(splashMedian <= BARE_RATIO_TARGET * bareMedian)})`,
-);
-console.log(
-  `  launch to main window shown: ${ms(mainMedian)} = splash + ${ms(mainMedian - splashMedian)} (target ≤ splash + ${ms(SPLASH_LIFE_MS + SHOWN_SLACK_MS)}: ${verdict(mainMedian <= mainLimit)})`,
-);
-const memory = (pick: (r: ShellRound) => Memory): string =>
-  `resident ${mb(median(rounds.map((r) => pick(r).rss)))}, unique ${mb(median(rounds.map((r) => pick(r).uss)))}`;
-console.log(`  memory with the main window open: shell ${memory((r) => r.shell)}`);
-console.log(
-  `  all Chromium processes (${median(rounds.map((r) => r.chromiumProcesses))}): ${memory((r) => r.chromium)}`,
-);
+
+const stub = await startStubServers({ port: 0 });
+const bases = JSON.stringify(stub.urls);
+try {
+  await series({ name: 'headless' }, bases, executablePath);
+  const desktop = await startVirtualDesktop('1920x1080x24');
+  try {
+    await series(
+      { name: `on a desktop (Xvfb ${desktop.display} with openbox)`, desktop: desktop.env },
+      bases,
+      executablePath,
+    );
+  } finally {
+    await desktop.stop();
+  }
+} finally {
+  await stub.close();
+}

@@ -2,17 +2,14 @@
 // small window manager, and the tools a user's hand stands in for (closing a window as its close button
 // does, pressing keys into it). The tools come from the system-packages script; a missing one fails the
 // test, it never skips it.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { buildChromiumArgs, findChromium, runsAsRoot } from '../shell/platform/chromium/launch-options';
 import { startHarness, until, type Harness } from './app-harness';
 import { recordOnFailure } from './failure-records';
-
-const run = promisify(execFile);
+import { startVirtualDesktop } from '../scripts/virtual-desktop';
 
 /** Another program on the desktop that reads and writes the system clipboard. */
 export interface ClipboardUser {
@@ -42,42 +39,9 @@ export interface Desktop {
   stop(): Promise<void>;
 }
 
-function ended(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
-/** Starts Xvfb on the first free display (it picks the number itself) and openbox on it. */
+/** Starts a virtual desktop (Xvfb with openbox) and the tools on it. */
 export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
-  const display = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    let errors = '';
-    xvfb.stderr?.on('data', (chunk: Buffer) => void (errors += chunk.toString()));
-    xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-    xvfb.once('error', (error) => reject(new Error(`Xvfb could not start: ${error.message}`)));
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): ${errors.slice(-300)}`)));
-  });
-  const { WAYLAND_DISPLAY: _wayland, ...inherited } = process.env;
-  const env: NodeJS.ProcessEnv = { ...inherited, DISPLAY: display };
-  const openbox = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
-  const tool = async (program: string, args: string[]): Promise<string> =>
-    (await run(program, args, { env, timeout: 15_000 })).stdout;
-  // The window manager answers once it has taken the display.
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const answer = await tool('wmctrl', ['-m']).catch(() => '');
-    if (/Openbox/i.test(answer)) break;
-    if (Date.now() > deadline) throw new Error('openbox did not start on the virtual display');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const { display, env, tool, stop } = await startVirtualDesktop(size);
   const windowTitled = async (title: string): Promise<string> => {
     const found = await tool('xdotool', ['search', '--sync', '--limit', '1', '--name', `^${title}( - Chromium)?$`]);
     const id = found.trim().split('\n')[0];
@@ -151,9 +115,7 @@ export async function startDesktop(size = '1600x1000x24'): Promise<Desktop> {
     },
     async stop() {
       release();
-      openbox.kill();
-      xvfb.kill();
-      await Promise.all([ended(openbox), ended(xvfb)]);
+      await stop();
     },
   };
 }
