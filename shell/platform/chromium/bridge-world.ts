@@ -201,22 +201,22 @@ class TargetBridge {
       });
     }
 
-    await channel.send('Page.enable');
-    await channel.send('Runtime.enable');
-    await channel.send('Runtime.addBinding', { name: HOST_BINDING, executionContextName: BRIDGE_WORLD });
-    // The facade first: it must listen before the bridge world greets it.
-    if (bridge) await channel.send('Page.addScriptToEvaluateOnNewDocument', { source: shared.facade });
-    await channel.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shared.worldScript,
-      worldName: BRIDGE_WORLD,
-    });
-    if (bridge) {
-      await channel.send('Fetch.enable', { patterns: [{ urlPattern: `*${SYNC_PATH}`, requestStage: 'Request' }] });
-    }
-    if (bridge?.childFrameScript !== undefined) {
-      await channel.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
-    }
-    const { frameTree } = (await channel.send('Page.getFrameTree')) as { frameTree: FrameTree };
+    // Sent together: the engine takes them in this order, and none needs another's answer.
+    const [, , , , , , , { frameTree }] = await Promise.all([
+      channel.send('Page.enable'),
+      channel.send('Runtime.enable'),
+      channel.send('Runtime.addBinding', { name: HOST_BINDING, executionContextName: BRIDGE_WORLD }),
+      // The facade first: it must listen before the bridge world greets it.
+      bridge ? channel.send('Page.addScriptToEvaluateOnNewDocument', { source: shared.facade }) : undefined,
+      channel.send('Page.addScriptToEvaluateOnNewDocument', { source: shared.worldScript, worldName: BRIDGE_WORLD }),
+      bridge
+        ? channel.send('Fetch.enable', { patterns: [{ urlPattern: `*${SYNC_PATH}`, requestStage: 'Request' }] })
+        : undefined,
+      bridge?.childFrameScript !== undefined
+        ? channel.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+        : undefined,
+      channel.send('Page.getFrameTree') as Promise<{ frameTree: FrameTree }>,
+    ]);
     const record = (tree: FrameTree): void => {
       if (!this.frames.has(tree.frame.id)) {
         this.frames.set(tree.frame.id, {

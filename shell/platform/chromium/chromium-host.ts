@@ -91,6 +91,8 @@ const SCREENSHOT_ATTEMPTS = 5;
 /** How long the engine's first window (the launcher) may take to show up once the driver is connected. */
 const LAUNCHER_WAIT_MS = 10_000;
 const SCREENSHOT_RETRY_MS = 300;
+/** Screens read this recently are not read again (a window made just after another is placed at once). */
+const SCREENS_FRESH_MS = 1_000;
 /** How long the launcher's window may take to be seen once its page is there. */
 const LAUNCHER_MAP_MS = 1_000;
 
@@ -148,6 +150,7 @@ export class ChromiumWindowHost implements WindowHost {
   private readonly live = new Map<string, ChromiumWindow>();
   private nextId = 1;
   private knownDisplays: DisplayInfo[] = [FALLBACK_DISPLAY];
+  private screensReadAt = 0;
   /** Pages of the app profile by DevTools target id, and who waits for which. */
   private readonly appPages = new Map<string, Page>();
   private readonly pageWaiters = new Map<string, (page: Page) => void>();
@@ -239,17 +242,20 @@ export class ChromiumWindowHost implements WindowHost {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
       for (const win of [...this.live.values()]) win.engineGone();
     });
-    // The engine opens with the launcher: it moves to the host's secure origin to read the screens, then
-    // waits out of sight; any other first window goes.
+    // The engine opens with the launcher, which waits out of sight; any other first window goes. Its first
+    // page tells the screen it opened on, enough to place the first window; once that has opened it moves
+    // to the host's secure origin, which reads every screen (and writes the clipboard).
     if (this.appContext.pages().length === 0) {
       await this.appContext.waitForEvent('page', { timeout: LAUNCHER_WAIT_MS }).catch(() => undefined);
     }
     const [first, ...others] = this.appContext.pages();
     for (const page of others) await page.close().catch(() => undefined);
     if (first) {
-      await first.goto(`${HOST_ORIGIN}/`).catch(() => undefined);
       await this.readScreens((expression) => first.evaluate(expression));
-      this.launcher = new Launcher(first);
+      this.launcher = new Launcher(first, {
+        url: `${HOST_ORIGIN}/`,
+        arrived: (page) => this.readScreens((expression) => page.evaluate(expression)),
+      });
       // Where the desktop did not withdraw it, the launcher waits minimised.
       if (!this.headless && !(await this.desktopWatched())) {
         const session = await this.appContext.newCDPSession(first);
@@ -343,7 +349,10 @@ export class ChromiumWindowHost implements WindowHost {
   private async readScreens(evaluate: (expression: string) => Promise<unknown>): Promise<void> {
     try {
       const displays = displaysFrom(await evaluate(SCREENS_EXPRESSION));
-      if (displays.length > 0) this.knownDisplays = displays;
+      if (displays.length > 0) {
+        this.knownDisplays = displays;
+        this.screensReadAt = Date.now();
+      }
     } catch {
       // The displays last read stand.
     }
@@ -367,6 +376,7 @@ export class ChromiumWindowHost implements WindowHost {
         return { page: starter, context, owned: true };
       }
       const popup = await this.launcher.open(bounds);
+      void this.launcher.goHome();
       if (popup) return { page: popup, context: this.appContext, owned: false };
       // Without the launcher (the user closed it), a plain browser window does.
       const { targetId } = await this.browserSession.send('Target.createTarget', {
@@ -462,6 +472,8 @@ export class ChromiumWindowHost implements WindowHost {
 
   /** Read afresh from the launcher or a window of our own origins when there is one, else as last read. */
   async displays(): Promise<DisplayInfo[]> {
+    if (Date.now() - this.screensReadAt < SCREENS_FRESH_MS)
+      return this.knownDisplays.map((display) => ({ ...display }));
     const launcher = this.launcher.livePage;
     const own = [...this.live.values()].find((win) => {
       const url = win.url();

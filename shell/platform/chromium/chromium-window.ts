@@ -145,33 +145,42 @@ export class ChromiumWindow implements HostWindow {
   private async attach(): Promise<void> {
     const page = this.page;
     const session = await this.context.newCDPSession(page);
-    const pageFrame = (await page.evaluate(
-      '[window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]',
-    )) as [number, number];
-    this.os = await OsWindow.of(session, pageFrame, (from, to) => {
-      if (to === 'maximized') this.events.emit('maximized', {});
-      else if (from === 'maximized') this.events.emit('unmaximized', {});
-    });
-    // The bridge (and the focus reports) live in a script world of their own in every document.
-    this.bridge = await WindowBridge.attach(session, {
-      windowId: this.id,
-      windowName: this.name,
-      bridge: this.options.bridge,
-      syncValue: this.options.syncValue,
-      onFocus: (kind) => this.events.emit(kind, {}),
-      log: (line) => this.site.log(line),
-    });
-    // Pop-ups and new windows are refused: the address goes to whoever listens, the window is closed.
-    await session.send('Page.enable');
+    // The window's parts are set up together: none needs another's answer.
+    const [os, bridge, keeper] = await Promise.all([
+      OsWindow.of(
+        session,
+        page.evaluate('[window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]') as Promise<
+          [number, number]
+        >,
+        (from, to) => {
+          if (to === 'maximized') this.events.emit('maximized', {});
+          else if (from === 'maximized') this.events.emit('unmaximized', {});
+        },
+      ),
+      // The bridge (and the focus reports) live in a script world of their own in every document.
+      WindowBridge.attach(session, {
+        windowId: this.id,
+        windowName: this.name,
+        bridge: this.options.bridge,
+        syncValue: this.options.syncValue,
+        onFocus: (kind) => this.events.emit(kind, {}),
+        log: (line) => this.site.log(line),
+      }),
+      // A close from outside the page keeps it and asks the window's listeners.
+      CloseKeeper.install({
+        session,
+        onClose: () => this.closedFromOutside(page),
+        log: (line) => this.site.log(`window ${this.name}: ${line}`),
+      }),
+      // Pop-ups and new windows are refused: the address goes to whoever listens, the window is closed.
+      session.send('Page.enable'),
+    ]);
+    this.os = os;
+    this.bridge = bridge;
+    this.keeper = keeper;
     session.on('Page.windowOpen', (event) => this.events.emit('new-window', { url: event.url }));
     page.on('popup', (popup) => {
       popup.close().catch(() => undefined);
-    });
-    // A close from outside the page keeps it and asks the window's listeners.
-    this.keeper = await CloseKeeper.install({
-      session,
-      onClose: () => this.closedFromOutside(page),
-      log: (line) => this.site.log(`window ${this.name}: ${line}`),
     });
     // No engine dialog may stall the window: the keeper answers the engine's question before a page
     // goes, and alert, confirm and prompt are answered as dismissed.

@@ -22,14 +22,45 @@ interface LauncherGlobal {
   navigator: { clipboard: { writeText(text: string): Promise<void> } };
 }
 
+/** Where the launcher settles once the first window has opened, and what is done once it is there. */
+export interface LauncherHome {
+  url: string;
+  arrived(page: Page): Promise<void>;
+}
+
 export class Launcher {
   private queue: Promise<unknown> = Promise.resolve();
   private focusKept = false;
+  private wentHome: Promise<void> | undefined;
 
-  constructor(private page: Page | undefined) {
+  constructor(
+    private page: Page | undefined,
+    private readonly home?: LauncherHome,
+  ) {
     page?.once('close', () => {
       this.page = undefined;
     });
+  }
+
+  /**
+   * Moves the launcher to its home (the host's secure origin), once, after whatever it was asked to open
+   * before: the first window need not wait for that navigation.
+   */
+  goHome(): Promise<void> {
+    const home = this.home;
+    this.wentHome ??= this.enqueue(async () => {
+      const page = this.livePage;
+      if (!page || !home) return;
+      await page.goto(home.url).catch(() => undefined);
+      await home.arrived(page);
+    }).catch(() => undefined);
+    return this.wentHome;
+  }
+
+  private enqueue<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run, run);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
   /** The launcher's page, while it lives. */
@@ -60,9 +91,7 @@ export class Launcher {
       ]);
       return popup;
     };
-    const next = this.queue.then(run, run);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.enqueue(run);
   }
 
   /**
@@ -71,6 +100,7 @@ export class Launcher {
    * out of sight: its page is told it has the focus.
    */
   async writeClipboard(text: string): Promise<boolean> {
+    await this.goHome();
     const page = this.livePage;
     if (!page) return false;
     if (!this.focusKept) {

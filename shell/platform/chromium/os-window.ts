@@ -19,11 +19,11 @@ export class OsWindow {
   /** The window of the page behind `session`; `pageFrame` is outer minus inner size, as the page tells it. */
   static async of(
     session: CDPSession,
-    pageFrame: [number, number],
+    pageFrame: Promise<[number, number]>,
     onState: (from: WindowState, to: WindowState) => void,
   ): Promise<OsWindow> {
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    const chrome = { width: Math.max(0, pageFrame[0]), height: Math.max(0, pageFrame[1]) };
+    const [{ windowId }, frame] = await Promise.all([session.send('Browser.getWindowForTarget'), pageFrame]);
+    const chrome = { width: Math.max(0, frame[0]), height: Math.max(0, frame[1]) };
     return new OsWindow(session, windowId, chrome, onState);
   }
 
