@@ -47,6 +47,13 @@ afterAll(async () => {
 
 const lifetime = (name: string): WindowLifetime | undefined => h.windowLog.find((win) => win.name === name);
 
+/** Where the desktop shows a window, and its size. */
+async function placeOf(id: string): Promise<string> {
+  const answer = await desktop.tool('xdotool', ['getwindowgeometry', id]);
+  return answer.split('\n').slice(1).join(' ').replace(/\s+/g, ' ').trim();
+}
+const listed = async (id: string): Promise<boolean> => (await readClientList()).map(Number).includes(Number(id));
+
 describe('the start on a desktop', () => {
   it('lists only the splash while it shows, though the main window is made and loaded meanwhile', () => {
     const splash = lifetime('activateLoading');
@@ -66,7 +73,7 @@ describe('the start on a desktop', () => {
     const { id } = await desktop.osWindowOf(h.home.page);
     const listed = await readClientList();
     expect(listed.map((window) => Number(window))).toEqual([Number(id)]);
-    const geometry = await desktop.tool('xdotool', ['getwindowgeometry', id]);
+    const geometry = await placeOf(id);
     const [x, y] = (/Position: (-?\d+),(-?\d+)/.exec(geometry) ?? []).slice(1).map(Number);
     expect(/Geometry: (\d+x\d+)/.exec(geometry)?.[1]).toBe('1000x650');
     // Centred in the screen (openbox, without a panel, gives all of it to windows), give or take its frame.
@@ -82,5 +89,21 @@ describe('the start on a desktop', () => {
       return count > 50 ? count : undefined;
     });
     expect(colours).toBeGreaterThan(50);
+  });
+
+  it('takes a hidden window off the desktop and brings it back where it was, with its page as it was', async () => {
+    await h.registry.openWindow({ windowName: 'invite', show: true });
+    const invite = await h.invite.ready('.invite-close');
+    const page = h.pageOf(invite);
+    await page.evaluate(() => void ((window as Window & { __kept?: string }).__kept = 'the same document'));
+    const { id } = await desktop.osWindowOf(page);
+    const place = await placeOf(id);
+    await h.invite.locator('.invite-close').click();
+    await until('the membership window to leave the desktop', async () => !invite.isVisible() && !(await listed(id)));
+    await h.registry.openWindow({ windowName: 'invite', show: true });
+    await until('the membership window back on the desktop', () => listed(id));
+    expect(await placeOf(id)).toBe(place);
+    expect(await page.evaluate(() => (window as Window & { __kept?: string }).__kept)).toBe('the same document');
+    expect(invite.isVisible()).toBe(true);
   });
 });
