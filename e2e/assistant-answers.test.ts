@@ -146,6 +146,50 @@ describe('a streamed answer', () => {
   });
 });
 
+/** A long answer: many finished blocks (headings, paragraphs, lists, a table, code), then a last paragraph. */
+const LONG_ANSWER =
+  Array.from(
+    { length: 10 },
+    (_, n) =>
+      `## 第 ${n + 1} 节\n\n段落 ${n + 1} 的第一句。\n第二句带 **加粗**。\n\n- 一\n- 二\n\n` +
+      `| 维度 | 值 |\n| --- | --- |\n| E | ${n} |\n\n\`\`\`js\nf(${n});\n\`\`\`\n\n> 提示 ${n + 1}\n\n`,
+  ).join('') + '最后一段。';
+
+describe('a long streamed answer', () => {
+  it('lays out its finished blocks, grouped as they stream, as one render of its text lays them out', async () => {
+    page.ai.answer = { reasoning: [], content: piecesOf(LONG_ANSWER, 40) };
+    const count = (await page.bubbles()).length + 2;
+    await page.ask('长答案');
+    await page.finishedAnswer(count, '最后一段');
+    const layout = await page
+      .locator('.bubble--assistant .markdown-answer')
+      .last()
+      .evaluate((answer) => {
+        // The same nodes without their runs, beside the answer at the same width.
+        const flat = answer.cloneNode(true) as HTMLElement;
+        for (const run of flat.querySelectorAll('.answer-run')) run.replaceWith(...run.childNodes);
+        answer.after(flat);
+        const places = (root: Element): number[] => {
+          const top = root.getBoundingClientRect().top;
+          return [...root.querySelectorAll('h2, p, li, table, pre, blockquote')].map(
+            (block) => block.getBoundingClientRect().top - top,
+          );
+        };
+        const measured = {
+          runs: answer.querySelectorAll('.answer-run').length,
+          grouped: places(answer),
+          flat: places(flat),
+          heights: [answer.getBoundingClientRect().height, flat.getBoundingClientRect().height],
+        };
+        flat.remove();
+        return measured;
+      });
+    expect(layout.runs).toBeGreaterThan(1);
+    expect(layout.grouped).toEqual(layout.flat);
+    expect(layout.heights[0]).toBe(layout.heights[1]);
+  });
+});
+
 describe("rendering a streamed answer, in the page's own engine", () => {
   it('shows after every piece, and at the end of every split, what one render shows', async () => {
     // (And a formula cleaned on its own shows as it would cleaned within its markup.)

@@ -83,10 +83,15 @@ describe('a streamed answer', () => {
     expect(answer.update('one\n\ntwo\n\nth')).toEqual({
       kept: 0,
       added: ['<p>one</p>\n', '<p>two</p>\n', '<p>th</p>\n'],
+      finished: 1,
     });
-    expect(answer.update('one\n\ntwo\n\nthree\nfo')).toEqual({ kept: 2, added: ['<p>three<br>\nfo</p>\n'] });
+    expect(answer.update('one\n\ntwo\n\nthree\nfo')).toEqual({
+      kept: 2,
+      added: ['<p>three<br>\nfo</p>\n'],
+      finished: 2,
+    });
     // A different text (the fail text in place of the answer) starts over.
-    expect(answer.update('失败了')).toEqual({ kept: 0, added: ['<p>失败了</p>\n'] });
+    expect(answer.update('失败了')).toEqual({ kept: 0, added: ['<p>失败了</p>\n'], finished: 0 });
   });
 
   it('keeps an unclosed formatting tag and what it reaches in one segment', () => {

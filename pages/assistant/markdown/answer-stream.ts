@@ -25,6 +25,8 @@ export interface AnswerUpdate {
   kept: number;
   /** Markup of the segments that follow them now. */
   added: string[];
+  /** How many segments, from the first, are finished: they stand as they are until the text starts over. */
+  finished: number;
 }
 
 interface Segment {
@@ -134,11 +136,16 @@ export class AnswerStream {
     }
     this.partsLength += finished?.offset ?? 0;
     this.rest = segments.slice(count);
-    if (!inPlace) return { kept: 0, added: segments.map((segment) => segment.html) };
+    const finishedCount = this.parts.length;
+    if (!inPlace) return { kept: 0, added: segments.map((segment) => segment.html), finished: finishedCount };
     // After the parts shown before: the segments that stayed, then the new ones.
     let kept = 0;
     while (kept < shownRest.length && kept < segments.length && shownRest[kept] === segments[kept]) kept += 1;
-    return { kept: shownParts + kept, added: segments.slice(kept).map((segment) => segment.html) };
+    return {
+      kept: shownParts + kept,
+      added: segments.slice(kept).map((segment) => segment.html),
+      finished: finishedCount,
+    };
   }
 
   /** The markup of everything so far: the same as one render of the text. */

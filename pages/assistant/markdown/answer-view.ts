@@ -1,13 +1,21 @@
 // An answer's markup in its root element, kept up with the text as it streams: the segments that stay are
-// left as they are in the page, only the changed ones are replaced. The root holds exactly the nodes of one
-// render of the text.
+// left as they are in the page, only the changed ones are replaced. The root holds the nodes of one render
+// of the text, its finished segments grouped in runs: plain blocks with no style of their own, which lay out
+// and paint as if they were not there (margins collapse through them), but which let the engine lay out and
+// paint a long answer's end without walking every block before it.
 import { AnswerStream } from './answer-stream';
 import type { RenderOptions } from './render';
+
+/** Finished segments per run. */
+const RUN_LENGTH = 16;
+export const RUN_CLASS = 'answer-run';
 
 export class AnswerView {
   private readonly stream: AnswerStream;
   /** The nodes of each segment shown, in order. */
   private segments: Node[][] = [];
+  /** How many segments, from the first, stand in runs. */
+  private grouped = 0;
 
   constructor(
     private readonly root: HTMLElement,
@@ -19,9 +27,16 @@ export class AnswerView {
 
   /** Shows the whole text so far; none shows nothing. */
   show(text: string | undefined): void {
-    const { kept, added } = this.stream.update(text ?? '');
+    const { kept, added, finished } = this.stream.update(text ?? '');
+    if (kept < this.grouped) {
+      // Started over: the runs go with their segments.
+      this.root.replaceChildren();
+      this.segments = [];
+      this.grouped = 0;
+    }
     for (const nodes of this.segments.splice(kept)) for (const node of nodes) node.parentNode?.removeChild(node);
     for (const html of added) this.segments.push(this.append(html));
+    while (finished - this.grouped >= RUN_LENGTH) this.group();
   }
 
   private append(html: string): Node[] {
@@ -31,5 +46,17 @@ export class AnswerView {
     const nodes = [...box.childNodes];
     this.root.append(...nodes);
     return nodes;
+  }
+
+  /** Moves the next finished segments into a run of their own, in their place. */
+  private group(): void {
+    const nodes = this.segments.slice(this.grouped, this.grouped + RUN_LENGTH).flat();
+    this.grouped += RUN_LENGTH;
+    const first = nodes[0];
+    if (!first) return;
+    const run = this.root.ownerDocument.createElement('div');
+    run.className = RUN_CLASS;
+    this.root.insertBefore(run, first);
+    run.append(...nodes);
   }
 }
