@@ -2,6 +2,7 @@
 // escaped, never coloured; raw HTML cleaned with an allow-list, since answers come from outside.
 import MarkdownIt, { type Token } from 'markdown-it';
 import katexModule from '@vscode/markdown-it-katex';
+import { escapeHtml } from '../../../common/html';
 import { placeholderKatex } from './math';
 import { sanitise } from './sanitise';
 import { quoteReasoning, THINK_OPEN } from './think';
@@ -16,14 +17,6 @@ type Renderer = InstanceType<typeof MarkdownIt>;
 // The plugin is CommonJS: depending on the bundler its function is the import or its `default`.
 const katexPlugin: KatexPlugin =
   (katexModule as unknown as { default?: KatexPlugin }).default ?? (katexModule as KatexPlugin);
-
-const escapeHtml = (text: string): string =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 
 /** The fence's info text up to its first white space; "text" when there is none. */
 export function languageWord(info: string): string {
