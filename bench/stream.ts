@@ -7,7 +7,8 @@
 // - per piece: one piece at a time, each measured from its delivery to the frame after its render
 //   (script, style, layout and paint), with the share of the probe itself measured around a change
 //   that draws nothing;
-// - the whole stream at the stand-in's pace (a piece every 5 ms), total main-thread time;
+// - the whole stream at the stand-in's pace (a piece every 5 ms), total main-thread time, and beside it the
+//   same number of pieces with no text at the same pace: what the pieces cost before anything is drawn;
 // - one render of the final text (the whole answer in one piece, after another answer warmed the page).
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -330,6 +331,14 @@ try {
     console.log(
       `  whole stream at a piece every ${PACE_MS} ms: main thread ${ms(paced.total)} over ${ms(paced.wall)}, ` +
         `${(paced.total / single).toFixed(2)} × one render`,
+    );
+    const empty = await atPace(
+      context,
+      pieces.map(() => ''),
+    );
+    console.log(
+      `    the same pieces with no text, nothing to draw: main thread ${ms(empty.total)}, ` +
+        `${(empty.total / single).toFixed(2)} × one render`,
     );
   }
 } finally {
