@@ -136,10 +136,14 @@ describe('the payment road', () => {
       const [minutes = NaN, rest = NaN] = shown.split(':').map(Number);
       return minutes * 60 + rest;
     };
-    const first = await countdown();
+    // The time and the badge read in one look: a second may tick between two.
+    const [first = '', badge] = await card.evaluate((element) =>
+      ['.countdown', '.countdown-badge'].map((selector) => element.querySelector(selector)?.textContent?.trim()),
+    );
     expect(first).toMatch(/^0[12]:\d\d$/);
-    expect(seconds(first)).toBeLessThanOrEqual(120);
-    expect((await card.locator('.countdown-badge').textContent())?.trim()).toBe(`临时报告将于 ${first} 后自动失效`);
+    // The page counts on the server's clock, whose lower bound may lie up to a second behind.
+    expect(seconds(first)).toBeLessThanOrEqual(121);
+    expect(badge).toBe(`临时报告将于 ${first} 后自动失效`);
     expect((await card.locator('.status').textContent())?.trim()).toBe('未支付');
     await until('the countdown to count down', async () => seconds(await countdown()) < seconds(first));
     // The report paid on the result screen is listed as paid, without a countdown.
