@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # What the application and its tests need from Debian: Chromium for the windows, CJK fonts for the Chinese
 # texts and a colour emoji font for the pictures in texts ("📋"); the desktop tests run headed Chromium on a
-# virtual display under a small window manager and close windows the way a user does (wmctrl, xdotool).
+# virtual display under a small window manager, close windows the way a user does (wmctrl, xdotool), read a
+# window's properties (xprop) and look at what a window shows (ImageMagick's import).
 set -euo pipefail
 
 missing=()
@@ -21,6 +22,8 @@ need_command Xvfb xvfb
 need_command openbox openbox
 need_command wmctrl wmctrl
 need_command xdotool xdotool
+need_command xprop x11-utils
+need_command import imagemagick
 
 if [ ${#missing[@]} -eq 0 ]; then
   exit 0
