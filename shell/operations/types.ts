@@ -37,12 +37,12 @@ export interface OperationDefinition<A = unknown> {
 }
 
 /** An operation as its module writes it: everything but who may ask for it. */
-export type OperationSpec<A> = Omit<OperationDefinition<A>, 'kinds'>;
+export type OperationWithoutCallers<A> = Omit<OperationDefinition<A>, 'kinds'>;
 
 /**
  * Completes an operation with its callers from the access policy (the one place that says who may ask
  * for what), keeping the argument type of each definition while they are collected in one list.
  */
-export function defineOperation<A>(spec: OperationSpec<A>): OperationDefinition {
-  return { ...spec, kinds: allowedCallers(spec.name) } as OperationDefinition;
+export function defineOperation<A>(operation: OperationWithoutCallers<A>): OperationDefinition {
+  return { ...operation, kinds: allowedCallers(operation.name) } as OperationDefinition;
 }
