@@ -58,24 +58,6 @@ export function schemaDefaults(
   };
 }
 
-const JSON_TYPES: Record<SettingKind, string> = {
-  text: 'string',
-  flag: 'boolean',
-  number: 'number',
-  record: 'object',
-  list: 'array',
-};
-
-/** The store's JSON schema: one typed property per schema key. */
-export function jsonSchema(defaults: Partial<SchemaSettings>): Record<string, { type: string; default?: unknown }> {
-  const schema: Record<string, { type: string; default?: unknown }> = {};
-  for (const [key, kind] of Object.entries(SCHEMA_SETTING_KINDS)) {
-    const fallback = defaults[key as SchemaSettingKey];
-    schema[key] = fallback === undefined ? { type: JSON_TYPES[kind] } : { type: JSON_TYPES[kind], default: fallback };
-  }
-  return schema;
-}
-
 export const isSchemaKey = (key: string): key is SchemaSettingKey => Object.hasOwn(SCHEMA_SETTING_KINDS, key);
 
 /** Whether a value can be stored as JSON without change (finite numbers, no functions, no cycles). */

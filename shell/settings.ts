@@ -1,8 +1,7 @@
-// The settings store: typed schema keys with defaults plus free keys, persisted at once through `conf`
-// (atomic writes, a file readable by its owner only). A refused write leaves the stored value as it was.
+// The settings store: typed schema keys with defaults plus free keys, persisted at once (atomic writes, a
+// file readable by its owner only). A refused write leaves the stored value as it was.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { basename, dirname, extname } from 'node:path';
-import Conf from 'conf';
+import { dirname } from 'node:path';
 import { isRecord } from '../common/records';
 import {
   SCHEMA_SETTING_KINDS,
@@ -12,7 +11,8 @@ import {
   type SchemaSettings,
 } from '../common/settings-keys';
 import { appConfig, type AppConfig } from './config';
-import { isSchemaKey, isStorable, jsonSchema, matchesKind, schemaDefaults } from './settings-schema';
+import { JsonRecordFile } from './json-record-file';
+import { isSchemaKey, isStorable, matchesKind, schemaDefaults } from './settings-schema';
 
 export class SettingsWriteError extends Error {
   constructor(
@@ -35,7 +35,7 @@ export interface SettingsStoreOptions {
   now?: () => number;
 }
 
-// Names an object would treat specially, and the store library's own bookkeeping key.
+// Names an object would treat specially, and the key under which the store library once kept its bookkeeping.
 const RESERVED_KEYS = new Set(['', '__proto__', 'constructor', 'prototype', '__internal__']);
 
 function checkWrite(key: string, value: unknown): void {
@@ -94,7 +94,7 @@ function repairSettingsFile(file: string, now: number, log: (line: string) => vo
 
 export class SettingsStore {
   readonly path: string;
-  private readonly conf: Conf<Record<string, unknown>>;
+  private readonly file: JsonRecordFile;
   private readonly defaults: Partial<SchemaSettings>;
 
   constructor(options: SettingsStoreOptions) {
@@ -103,17 +103,8 @@ export class SettingsStore {
     this.defaults = schemaDefaults(options.homedir, options.config ?? appConfig);
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     repairSettingsFile(file, (options.now ?? Date.now)(), options.log ?? (() => undefined));
-    const extension = extname(file);
-    this.conf = new Conf<Record<string, unknown>>({
-      cwd: dirname(file),
-      configName: basename(file, extension),
-      fileExtension: extension.slice(1),
-      schema: jsonSchema(this.defaults) as never,
-      accessPropertiesByDotNotation: false,
-      clearInvalidConfig: false,
-      configFileMode: 0o600,
-      watch: false,
-    });
+    // The kinds are checked here, on every write and when the file is opened.
+    this.file = new JsonRecordFile(file, this.defaults);
   }
 
   /** The stored value, else the schema default, else nothing. */
@@ -122,8 +113,9 @@ export class SettingsStore {
   get(key: string): unknown;
   get(key: string): unknown {
     if (typeof key !== 'string' || RESERVED_KEYS.has(key)) return undefined;
+    if (this.file.has(key)) return this.file.get(key);
     const fallback = isSchemaKey(key) ? this.defaults[key] : undefined;
-    return this.conf.get(key, fallback === undefined ? undefined : structuredClone(fallback));
+    return fallback === undefined ? undefined : structuredClone(fallback);
   }
 
   /** Stores and persists a value; a wrong kind or no value throws `SettingsWriteError` and keeps the old value. */
@@ -131,18 +123,18 @@ export class SettingsStore {
   set(key: string, value: unknown): void;
   set(key: string, value: unknown): void {
     checkWrite(key, value);
-    this.conf.set(key, value);
+    this.file.set({ [key]: value });
   }
 
   /** Stores every member of a record, all or none. */
   setMany(record: Record<string, unknown>): void {
     for (const [key, value] of Object.entries(record)) checkWrite(key, value);
-    this.conf.set(record);
+    this.file.set(record);
   }
 
   /** Removes the stored value; the next read gives the default again. */
   delete(key: string): void {
     if (typeof key !== 'string' || RESERVED_KEYS.has(key)) return;
-    this.conf.delete(key);
+    this.file.delete(key);
   }
 }
