@@ -2,7 +2,7 @@
 import type { PageHost } from '../common/page-host';
 import { REQUEST_CHANNEL } from '../common/bridge-channels';
 import { exposeApi } from './main-bridge';
-import { COUPON_API_MEMBERS } from '../common/bridge-members';
+import { COUPON_API_MEMBERS, COUPON_API_OPERATIONS, type CouponApiMember } from '../common/bridge-members';
 
 export { COUPON_API_MEMBERS };
 
@@ -14,14 +14,15 @@ export interface CouponApi {
 }
 
 export function createCouponApi(host: PageHost): CouponApi {
-  const tell = (method: string, data?: unknown): void => {
+  const tell = (member: CouponApiMember, data?: unknown): void => {
+    const method = COUPON_API_OPERATIONS[member];
     host.invoke(REQUEST_CHANNEL, data === undefined ? { method } : { method, data }).catch(() => undefined);
   };
   return {
-    resize: (width: number, height: number) => tell('couponResize', { width, height }),
-    close: () => tell('couponClose'),
-    openExternal: (url: string) => tell('openExternalUrl', url),
-    openBuyWindow: () => tell('couponOpenBuyWindow'),
+    resize: (width: number, height: number) => tell('resize', { width, height }),
+    close: () => tell('close'),
+    openExternal: (url: string) => tell('openExternal', url),
+    openBuyWindow: () => tell('openBuyWindow'),
   };
 }
 

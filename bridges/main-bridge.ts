@@ -5,22 +5,27 @@ import { isRecord } from '../common/records';
 import type { PageHost } from '../common/page-host';
 import { ESCAPE_CHANNEL, REMOVE_LOADING_PAYLOAD, REQUEST_CHANNEL } from '../common/bridge-channels';
 import { appendLoading, domReady, removeLoading } from './loading';
-import { MAIN_API_MEMBERS } from '../common/bridge-members';
+import { MAIN_API_MEMBERS, MAIN_API_OPERATIONS, type MainApiMember } from '../common/bridge-members';
 
 export { MAIN_API_MEMBERS };
 
-export type MainApi = Record<(typeof MAIN_API_MEMBERS)[number], (...args: never[]) => unknown>;
+export type MainApi = Record<MainApiMember, (...args: never[]) => unknown>;
+
+/** The members that ask for an operation of their own. */
+type AskingMember = Exclude<MainApiMember, 'send' | 'receive'>;
 
 const RESIZE_OVERLAY_DELAY_MS = 500;
 
 export function createMainApi(host: PageHost, doc: Document, win: Window): MainApi {
-  const ask = (method: string, data?: unknown): Promise<unknown> => {
+  // Each member asks for its own operation, as the members' table names it.
+  const ask = (member: AskingMember, data?: unknown): Promise<unknown> => {
+    const method = MAIN_API_OPERATIONS[member];
     const message: ProcessMessage = data === undefined ? { method } : { method, data };
     return host.invoke(REQUEST_CHANNEL, message);
   };
   // Members that return nothing drop the answer and any failure.
-  const tell = (method: string, data?: unknown): void => {
-    ask(method, data).catch(() => undefined);
+  const tell = (member: AskingMember, data?: unknown): void => {
+    ask(member, data).catch(() => undefined);
   };
 
   return {
@@ -36,28 +41,30 @@ export function createMainApi(host: PageHost, doc: Document, win: Window): MainA
       tell('resize', { width, height, windowName });
       win.setTimeout(() => removeLoading(doc), RESIZE_OVERLAY_DELAY_MS);
     },
-    openExternal: (url: string) => tell('openExternalUrl', url),
+    openExternal: (url: string) => tell('openExternal', url),
     getSystemData: () => ask('getSystemData'),
-    logout: () => tell('ChangeUserInfo', {}),
+    logout: () => tell('logout', {}),
     destroyCurrentWindow: (windowName = 'webviewPage') => {
       console.log('paegType: ', windowName);
-      tell('destroyWindow', windowName || 'webviewPage');
+      tell('destroyCurrentWindow', windowName || 'webviewPage');
     },
     openTovrinPayPage: (order: unknown) => ask('openTovrinPayPage', order),
     useNow: (text: string) => tell('useNow', text),
     openTovrinLoginPage: (pagetype: unknown, isOpenPayPage: unknown, isAutoTransferVip: unknown) =>
       tell('openTovrinLoginPage', { pagetype, isOpenPayPage, isAutoTransferVip }),
     getHollinOrvQrcode: (order: string) => ask('getHollinOrvQrcode', order),
-    loginRegistration: (type: string) => tell('openRegisterPage', { type }),
-    openPayment: (url: string) => tell('openPayInBrowser', { url }),
-    exitApp: () => tell('exitAll'),
+    loginRegistration: (type: string) => tell('loginRegistration', { type }),
+    openPayment: (url: string) => tell('openPayment', { url }),
+    exitApp: () => tell('exitApp'),
     operateAIWindow: (operation: string) => tell('operateAIWindow', operation),
-    getUserInfo: () => ask('getUserData'),
+    getUserInfo: () => ask('getUserInfo'),
     handlePayPage: () => tell('handlePayPage'),
     // The one synchronous request; like the members that return nothing, it drops a failure.
     getWssUrl: () => {
       try {
-        const url = host.invokeSync(REQUEST_CHANNEL, { method: 'getWssUrl' } satisfies ProcessMessage);
+        const url = host.invokeSync(REQUEST_CHANNEL, {
+          method: MAIN_API_OPERATIONS.getWssUrl,
+        } satisfies ProcessMessage);
         return typeof url === 'string' ? url : '';
       } catch {
         return '';

@@ -1,5 +1,6 @@
 // Who may ask for which operation. A request is attributed to the window (and, for an embedded page, the
 // frame origin) that the window host saw it come from; what the page says about itself counts for nothing.
+import { COUPON_API_OPERATIONS, MAIN_API_OPERATIONS } from '../../common/bridge-members';
 import { MAIN_PAGE_OPERATIONS } from '../../common/main-page-operations';
 import type { OperationName } from '../../common/operations';
 import { isWindowName } from '../../common/windows';
@@ -8,26 +9,9 @@ import type { BridgeRequest } from '../platform/window-host';
 import type { Caller, CallerKind } from './types';
 
 /** The operations behind the members of the main bridge's `api`. */
-export const API_MEMBER_OPERATIONS: readonly OperationName[] = [
-  'resize',
-  'openExternalUrl',
-  'getSystemData',
-  'ChangeUserInfo',
-  'destroyWindow',
-  'openTovrinPayPage',
-  'useNow',
-  'openTovrinLoginPage',
-  'getHollinOrvQrcode',
-  'openRegisterPage',
-  'openPayInBrowser',
-  'exitAll',
-  'operateAIWindow',
-  'getUserData',
-  'handlePayPage',
-  'getWssUrl',
-  'getWssParams',
-  'openQQLoginWindow',
-];
+export const API_MEMBER_OPERATIONS: readonly OperationName[] = Object.values(MAIN_API_OPERATIONS).filter(
+  (name) => name !== undefined,
+);
 
 /** What the maker's server pages send through the bridge's `send`. */
 export const SERVER_PAGE_SEND_OPERATIONS: readonly OperationName[] = ['login-page', 'pay-page', 'openPayPage'];
@@ -42,13 +26,8 @@ export const ASSISTANT_OPERATIONS: readonly OperationName[] = [
   'getWssParams',
 ];
 
-/** The coupon page's four members. */
-export const COUPON_OPERATIONS: readonly OperationName[] = [
-  'couponResize',
-  'couponClose',
-  'openExternalUrl',
-  'couponOpenBuyWindow',
-];
+/** The coupon page's members. */
+export const COUPON_OPERATIONS: readonly OperationName[] = Object.values(COUPON_API_OPERATIONS);
 
 /** Operations that answer only the application's own pages, whatever the lists above say. */
 const OWN_PAGES_ONLY: Partial<Record<OperationName, readonly CallerKind[]>> = {
