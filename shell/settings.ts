@@ -1,6 +1,6 @@
 // The settings store: typed schema keys with defaults plus free keys, persisted at once (atomic writes, a
 // file readable by its owner only). A refused write leaves the stored value as it was.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { isRecord } from '../common/records';
 import {
@@ -85,10 +85,8 @@ function repairSettingsFile(file: string, now: number, log: (line: string) => vo
   if (wrongKeys.length === 0) return;
   const aside = asideName(file, now);
   copyFileSync(file, aside);
-  for (const key of wrongKeys) delete parsed[key];
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, JSON.stringify(parsed, undefined, '\t'), { mode: 0o600 });
-  renameSync(temporary, file);
+  const record = new JsonRecordFile(file);
+  for (const key of wrongKeys) record.delete(key);
   log(`设置文件中 ${wrongKeys.join(', ')} 类型错误，已恢复默认值，原文件另存为 ${aside}`);
 }
 
