@@ -22,15 +22,19 @@ function readRecord(path: string): Record<string, unknown> {
 export class JsonRecordFile {
   private readonly record: Record<string, unknown>;
 
-  /** Opens the file, with `defaults` for the members it lacks (written to it at once when any is missing). */
+  /**
+   * Opens the file, with `defaults` for the members it lacks (written to it at once when any is missing).
+   * A caller that has read the file already hands on what it read (`stored`), and whether that differs
+   * from the file (`changed`: then it is written at once too).
+   */
   constructor(
     readonly path: string,
     defaults: Record<string, unknown> = {},
+    { stored = readRecord(path), changed = false }: { stored?: Record<string, unknown>; changed?: boolean } = {},
   ) {
-    const stored = readRecord(path);
     // Without a prototype, no member name is special.
     this.record = Object.assign(Object.create(null) as Record<string, unknown>, structuredClone(defaults), stored);
-    if (Object.keys(defaults).some((key) => !Object.hasOwn(stored, key))) this.write();
+    if (changed || Object.keys(defaults).some((key) => !Object.hasOwn(stored, key))) this.write();
   }
 
   has(key: string): boolean {

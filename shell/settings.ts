@@ -55,16 +55,20 @@ function asideName(file: string, now: number): string {
 }
 
 /**
- * Makes a damaged settings file safe to open. A file that is no JSON record is renamed aside and the store
- * starts on defaults; a record whose schema keys hold the wrong kind is copied aside and opened without
- * those keys, which then read as their defaults. Nothing is deleted.
+ * Reads the settings file once and makes a damaged one safe to open. A file that is no JSON record is
+ * renamed aside and the store starts on defaults; a record whose schema keys hold the wrong kind is copied
+ * aside and opened without those keys, which then read as their defaults. Nothing is deleted.
  */
-function repairSettingsFile(file: string, now: number, log: (line: string) => void): void {
+function readSettingsFile(
+  file: string,
+  now: number,
+  log: (line: string) => void,
+): { stored: Record<string, unknown>; changed: boolean } {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { stored: {}, changed: false };
     throw new Error(`settings file ${file} cannot be read`, { cause: error });
   }
   let parsed: unknown;
@@ -77,17 +81,17 @@ function repairSettingsFile(file: string, now: number, log: (line: string) => vo
     const aside = asideName(file, now);
     renameSync(file, aside);
     log(`设置文件已损坏，已另存为 ${aside}，使用默认设置`);
-    return;
+    return { stored: {}, changed: false };
   }
   const wrongKeys = Object.keys(SCHEMA_SETTING_KINDS).filter(
     (key) => Object.hasOwn(parsed, key) && !matchesKind(SCHEMA_SETTING_KINDS[key as SchemaSettingKey], parsed[key]),
   );
-  if (wrongKeys.length === 0) return;
+  if (wrongKeys.length === 0) return { stored: parsed, changed: false };
   const aside = asideName(file, now);
   copyFileSync(file, aside);
-  const record = new JsonRecordFile(file);
-  for (const key of wrongKeys) record.delete(key);
+  for (const key of wrongKeys) delete parsed[key];
   log(`设置文件中 ${wrongKeys.join(', ')} 类型错误，已恢复默认值，原文件另存为 ${aside}`);
+  return { stored: parsed, changed: true };
 }
 
 export class SettingsStore {
@@ -100,9 +104,9 @@ export class SettingsStore {
     this.path = file;
     this.defaults = schemaDefaults(options.homedir, options.config ?? appConfig);
     mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-    repairSettingsFile(file, (options.now ?? Date.now)(), options.log ?? (() => undefined));
     // The kinds are checked here, on every write and when the file is opened.
-    this.file = new JsonRecordFile(file, this.defaults);
+    const opened = readSettingsFile(file, (options.now ?? Date.now)(), options.log ?? (() => undefined));
+    this.file = new JsonRecordFile(file, this.defaults, opened);
   }
 
   /** The stored value, else the schema default, else nothing. */
