@@ -8,11 +8,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import type { Browser, BrowserType } from 'playwright-core';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 
 /** How long a closing engine may take before it is killed. */
 const CLOSE_WAIT_MS = 5_000;
@@ -34,6 +35,14 @@ async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> 
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The WebSocket package, loaded when the relay is made rather than with this module: loading it takes
+ * longer than spawning the engine, which must not wait for it.
+ */
+function loadWebSockets(): { WebSocketServer: typeof WebSocketServer } {
+  return createRequire(import.meta.url)('ws') as { WebSocketServer: typeof WebSocketServer };
 }
 
 export class EngineProcess {
@@ -109,7 +118,11 @@ export class EngineProcess {
     const folder = await mkdtemp(join(tmpdir(), 'quorvata-engine-'));
     const socketPath = join(folder, 'devtools.sock');
     const path = `/devtools/browser/${randomBytes(16).toString('hex')}`;
-    const relay = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: MAX_MESSAGE_BYTES });
+    const relay = new (loadWebSockets().WebSocketServer)({
+      noServer: true,
+      perMessageDeflate: false,
+      maxPayload: MAX_MESSAGE_BYTES,
+    });
     const server: Server = createServer((_request, response) => {
       response.statusCode = 404;
       response.end();
