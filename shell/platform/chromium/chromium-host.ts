@@ -187,8 +187,7 @@ export class ChromiumWindowHost implements WindowHost {
     if (headless) log('Chromium runs headless: no windows are shown on screen.');
     const isRoot = runsAsRoot();
     const profile = join(options.dataDir, 'profile');
-    await mkdir(profile, { recursive: true });
-    await prepareProfile(profile);
+    prepareProfile(profile);
     // The desktop's watch opens while the engine starts: it withdraws the launcher's window as soon as it
     // is mapped, and that it sees it proves it sees the engine's windows.
     const started: { pid?: number } = {};
@@ -223,8 +222,20 @@ export class ChromiumWindowHost implements WindowHost {
 
   private async init(): Promise<void> {
     const root = this.options.distDir;
+    // The engine opens with the launcher, which waits out of sight; any other first window goes. Its first
+    // page tells the screen it opened on, enough to place the first window; once that has opened it moves
+    // to the host's secure origin, which reads every screen (and writes the clipboard).
+    const launcherPage = (async () => {
+      if (this.appContext.pages().length === 0) {
+        await this.appContext.waitForEvent('page', { timeout: LAUNCHER_WAIT_MS }).catch(() => undefined);
+      }
+      const first = this.appContext.pages()[0];
+      if (first) await this.readScreens((expression) => first.evaluate(expression));
+      return first;
+    })();
     // Independent requests to the engine, sent together.
-    await Promise.all([
+    const [first] = await Promise.all([
+      launcherPage,
       root === undefined
         ? undefined
         : this.appContext.route(`${APP_ORIGIN}/**`, async (route) => {
@@ -242,16 +253,8 @@ export class ChromiumWindowHost implements WindowHost {
       if (!this.stopped) this.log('Chromium has gone away; its windows are closed.');
       for (const win of [...this.live.values()]) win.engineGone();
     });
-    // The engine opens with the launcher, which waits out of sight; any other first window goes. Its first
-    // page tells the screen it opened on, enough to place the first window; once that has opened it moves
-    // to the host's secure origin, which reads every screen (and writes the clipboard).
-    if (this.appContext.pages().length === 0) {
-      await this.appContext.waitForEvent('page', { timeout: LAUNCHER_WAIT_MS }).catch(() => undefined);
-    }
-    const [first, ...others] = this.appContext.pages();
-    for (const page of others) await page.close().catch(() => undefined);
+    for (const page of this.appContext.pages()) if (page !== first) await page.close().catch(() => undefined);
     if (first) {
-      await this.readScreens((expression) => first.evaluate(expression));
       this.launcher = new Launcher(first, {
         url: `${HOST_ORIGIN}/`,
         arrived: (page) => this.readScreens((expression) => page.evaluate(expression)),

@@ -25,14 +25,14 @@ describe('prepareProfile', () => {
       await mkdir(join(profile, 'Default'), { recursive: true });
       await writeFile(prefsFile(), before);
     }
-    await prepareProfile(profile);
+    prepareProfile(profile);
     expect(JSON.parse(await readFile(prefsFile(), 'utf8'))).toEqual(after);
   });
 
   it.each(['{not json', '[1,2]', 'null'])('leaves a preferences file it cannot read alone: %s', async (text) => {
     await mkdir(join(profile, 'Default'), { recursive: true });
     await writeFile(prefsFile(), text);
-    await prepareProfile(profile);
+    prepareProfile(profile);
     expect(await readFile(prefsFile(), 'utf8')).toBe(text);
   });
 });

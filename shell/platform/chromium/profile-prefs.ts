@@ -1,5 +1,5 @@
 // Settings of the app's Chromium profile that no command-line switch reaches.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRecord } from '../../../common/records';
 
@@ -13,19 +13,21 @@ export function withAppPrefs(prefs: Prefs): Prefs {
 
 /**
  * Writes the app's preferences into the profile's Default/Preferences before Chromium starts,
- * keeping everything Chromium stored there. A file that is not a JSON object is left as it is.
+ * keeping everything Chromium stored there. A file that is not a JSON object is left as it is. It runs
+ * just before the engine is spawned, so it works synchronously: three small file operations waited for
+ * one by one through the thread pool took longer than they do on the spot.
  */
-export async function prepareProfile(profileDir: string): Promise<void> {
+export function prepareProfile(profileDir: string): void {
   const dir = join(profileDir, 'Default');
   const file = join(dir, 'Preferences');
   let prefs: Prefs = {};
   try {
-    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
     if (!isRecord(parsed)) return;
     prefs = parsed;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
   }
-  await mkdir(dir, { recursive: true });
-  await writeFile(file, JSON.stringify(withAppPrefs(prefs)));
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify(withAppPrefs(prefs)));
 }
