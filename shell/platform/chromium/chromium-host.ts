@@ -308,17 +308,20 @@ export class ChromiumWindowHost implements WindowHost {
       { origin: HOST_ORIGIN, permissions: [...HOST_PERMISSIONS] },
       { origin: APP_ORIGIN, permissions: [...APP_PERMISSIONS] },
     ];
-    for (const { origin, permissions } of grants) {
-      const known = permissions.filter((name) => !LATER_PERMISSIONS.includes(name));
-      for (const attempt of [permissions, known]) {
-        try {
-          await this.browserSession.send('Browser.grantPermissions', { permissions: attempt, origin });
-          break;
-        } catch (error) {
-          if (attempt === known) this.log(`permissions for ${origin} not granted: ${messageOf(error)}`);
+    // The origins are granted side by side; only an origin's second attempt waits for its first.
+    await Promise.all(
+      grants.map(async ({ origin, permissions }) => {
+        const known = permissions.filter((name) => !LATER_PERMISSIONS.includes(name));
+        for (const attempt of [permissions, known]) {
+          try {
+            await this.browserSession.send('Browser.grantPermissions', { permissions: attempt, origin });
+            break;
+          } catch (error) {
+            if (attempt === known) this.log(`permissions for ${origin} not granted: ${messageOf(error)}`);
+          }
         }
-      }
-    }
+      }),
+    );
   }
 
   private async appPageOpened(page: Page): Promise<void> {

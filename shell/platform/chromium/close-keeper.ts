@@ -98,10 +98,11 @@ export class CloseKeeper {
   /** Installs the keeper in the page behind `options.session` (its current document included). */
   static async install(options: CloseKeeperOptions): Promise<CloseKeeper> {
     const { session } = options;
-    const { frameTree } = await session.send('Page.getFrameTree');
+    // The keeper's world does not exist before its script is added, so the contexts that enabling the
+    // runtime reports need no listener yet: the two are asked together.
+    const [{ frameTree }] = await Promise.all([session.send('Page.getFrameTree'), session.send('Runtime.enable')]);
     const keeper = new CloseKeeper(options, frameTree.frame.id);
     keeper.listen();
-    await session.send('Runtime.enable');
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: KEEPER_SCRIPT,
       worldName: KEEPER_WORLD,
