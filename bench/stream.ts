@@ -9,6 +9,8 @@
 //   that draws nothing;
 // - the whole stream at the stand-in's pace (a piece every 5 ms), total main-thread time, and beside it the
 //   same number of pieces with no text at the same pace: what the pieces cost before anything is drawn;
+// - the whole stream as fast as the service can write its pieces one by one, where drawing once a frame
+//   keeps the page from doing the work of every piece;
 // - one render of the final text (the whole answer in one piece, after another answer warmed the page).
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -253,7 +255,12 @@ async function perPiece(context: BrowserContext, pieces: string[], sampleEvery: 
   return { costs, probe, unchanged, cut, measuredChars };
 }
 
-async function atPace(context: BrowserContext, pieces: string[]): Promise<{ total: number; wall: number }> {
+/** Sends the pieces a piece every `paceMs`, or with 0 as fast as the service can write them one by one. */
+async function atPace(
+  context: BrowserContext,
+  pieces: string[],
+  paceMs: number,
+): Promise<{ total: number; wall: number }> {
   const session = await freshPage(context);
   const chat = await ask(session);
   await settle(session);
@@ -261,7 +268,7 @@ async function atPace(context: BrowserContext, pieces: string[]): Promise<{ tota
   const started = performance.now();
   for (const piece of pieces) {
     chat.write(piece);
-    await sleep(PACE_MS);
+    await (paceMs > 0 ? sleep(paceMs) : new Promise((next) => setImmediate(next)));
   }
   chat.end();
   await finished(session);
@@ -327,7 +334,7 @@ try {
         `${ms(quantile(measured.probe, 0.5))}`,
     );
 
-    const paced = await atPace(context, pieces);
+    const paced = await atPace(context, pieces, PACE_MS);
     console.log(
       `  whole stream at a piece every ${PACE_MS} ms: main thread ${ms(paced.total)} over ${ms(paced.wall)}, ` +
         `${(paced.total / single).toFixed(2)} × one render`,
@@ -335,10 +342,16 @@ try {
     const empty = await atPace(
       context,
       pieces.map(() => ''),
+      PACE_MS,
     );
     console.log(
       `    the same pieces with no text, nothing to draw: main thread ${ms(empty.total)}, ` +
         `${(empty.total / single).toFixed(2)} × one render`,
+    );
+    const burst = await atPace(context, pieces, 0);
+    console.log(
+      `  whole stream as fast as the service writes it, piece by piece: main thread ${ms(burst.total)} over ` +
+        `${ms(burst.wall)}, ${(burst.total / single).toFixed(2)} × one render`,
     );
   }
 } finally {
