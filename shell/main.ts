@@ -24,11 +24,17 @@ process.env.NODE_ENV ??= 'development';
 const appFolder = fileURLToPath(new URL('..', import.meta.url));
 // Where the built pages live.
 process.env.DIST = resolve(appFolder, 'dist');
-const { appConfig, isDevelopmentMode, runningUrls } = await import('./config');
-const { resolveDataFolders } = await import('./data-folder');
-const { configureShellLog, shellLog, shellLogFile } = await import('./log');
-const { createLinuxPlatform } = await import('./platform/linux/index');
-const { chooseGraphics } = await import('./windows/lifecycle');
+// Loaded side by side: each waits on its own files only.
+const [{ appConfig, isDevelopmentMode, runningUrls }, { resolveDataFolders }, log, { createLinuxPlatform }, lifecycle] =
+  await Promise.all([
+    import('./config'),
+    import('./data-folder'),
+    import('./log'),
+    import('./platform/linux/index'),
+    import('./windows/lifecycle'),
+  ]);
+const { configureShellLog, shellLog, shellLogFile } = log;
+const { chooseGraphics } = lifecycle;
 
 const folders = resolveDataFolders(process.env, os.homedir(), appConfig.buildName);
 mkdirSync(folders.app, { recursive: true });

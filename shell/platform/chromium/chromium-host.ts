@@ -17,35 +17,25 @@ import {
 import { ChromiumWindow, type WindowSite } from './chromium-window';
 import type { EngineWindowWatch, EngineWindowWatchFactory, ExpectedWindow } from './desktop-windows';
 import { APP_ORIGIN, readDistFile } from './dist-files';
-import { LAUNCHER_SWITCH, Launcher } from './launcher';
+import { Launcher } from './launcher';
 import { messageOf } from './page-calls';
 import { SCREENS_EXPRESSION, displaysFrom } from './screens';
-import { EngineProcess } from './engine-process';
-import { buildEngineArgs, decideHeadless, findChromium, runsAsRoot } from './launch-options';
-import { prepareProfile } from './profile-prefs';
+import type { EngineProcess } from './engine-process';
+import { startEngine, type EngineStartOptions, type StartedEngine } from './engine-start';
 import { requireWithCodeCache } from '../../code-cache';
 
-export interface ChromiumHostOptions {
-  /** The application's data folder; the persistent profile lives in its "profile" folder. */
-  dataDir: string;
+export interface ChromiumHostOptions extends EngineStartOptions {
+  /** The engine when it was started already (`startEngine` with these options); else the host starts it. */
+  engine?: StartedEngine;
   /** The built pages, served at `APP_ORIGIN`; without it that origin answers nothing. */
   distDir?: string;
-  /** Forces headless (true) or headed (false); by default headed exactly when a display is present. */
-  headless?: boolean;
-  /** The Chromium executable; by default `QUORVATA_CHROMIUM`, else `chromium` on PATH. */
-  executablePath?: string;
   /**
    * When set, every window's page is written to `<dir>/<window name>.png` each time it has loaded
    * (a window made fully transparent is taken once it is made visible).
    */
   screenshotDir?: string;
-  /** Further engine switches, e.g. the graphics choices the application made before the first window. */
-  extraArgs?: readonly string[];
   /** The V8 code cache of the driver that the build wrote (`writeCodeCache`); without it the driver compiles. */
   driverCodeCache?: string;
-  log?: (line: string) => void;
-  /** The environment Chromium is looked up in and runs with (its display among it); by default process.env. */
-  env?: NodeJS.ProcessEnv;
   /**
    * Hears each page a window shows in: when the window is made, and again should it be reopened. For
    * tests that drive the pages as a user would.
@@ -173,34 +163,18 @@ export class ChromiumWindowHost implements WindowHost {
   ) {}
 
   /**
-   * Starts Chromium, and loads the driver while it boots. Fails with a clear message when no Chromium is
-   * installed or it cannot start.
+   * Starts Chromium unless it was started already, and loads the driver while it boots. Fails with a clear
+   * message when no Chromium is installed or it cannot start.
    */
   static async start(options: ChromiumHostOptions): Promise<ChromiumWindowHost> {
-    const env = options.env ?? process.env;
     const log = options.log ?? ((line: string) => console.info(line));
-    const executablePath = options.executablePath ?? findChromium(env);
-    if (!executablePath) {
-      throw new Error('Chromium not found: install the "chromium" package or name it in QUORVATA_CHROMIUM');
-    }
-    const headless = decideHeadless(options.headless, env);
-    if (headless) log('Chromium runs headless: no windows are shown on screen.');
-    const isRoot = runsAsRoot();
-    const profile = join(options.dataDir, 'profile');
-    prepareProfile(profile);
-    // The desktop's watch opens while the engine starts: it withdraws the launcher's window as soon as it
+    const { process: engine, headless } = options.engine ?? startEngine(options);
+    // The desktop's watch opens while the engine boots: it withdraws the launcher's window as soon as it
     // is mapped, and that it sees it proves it sees the engine's windows.
-    const started: { pid?: number } = {};
     const desktop =
       headless || !options.windowWatch
         ? Promise.resolve(undefined)
-        : openWatch(options.windowWatch, () => started.pid, log);
-    const engine = EngineProcess.spawn(
-      executablePath,
-      buildEngineArgs({ isRoot, headless, profile, extraArgs: [...(options.extraArgs ?? []), LAUNCHER_SWITCH] }),
-      env,
-    );
-    started.pid = engine.pid;
+        : openWatch(options.windowWatch, () => engine.pid, log);
     try {
       // The driver is large (it is loaded when the engine starts, not when the platform is made): it
       // loads while the engine boots. It is CommonJS, and loading it through require is a good deal

@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { isDevelopmentMode } from '../../config';
 import type { DataFolders } from '../../data-folder';
 import { builtCodeCacheFolder } from '../../code-cache';
-import { ChromiumWindowHost } from '../chromium/chromium-host';
+import type { ChromiumHostOptions, ChromiumWindowHost } from '../chromium/chromium-host';
 import { APP_ORIGIN } from '../chromium/dist-files';
+import { startEngine } from '../chromium/engine-start';
 import { nativeModuleLayout, orvLibraryPath } from '../native/layout';
 import { createNativeModuleLoader, type StandInModuleLoader } from '../native/modules';
 import { putInFrontOfSearchPath } from '../search-path';
@@ -87,7 +88,7 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
     APP_ORIGIN,
     async () => {
       app.markEngineStarted();
-      engine = await ChromiumWindowHost.start({
+      const hostOptions: ChromiumHostOptions = {
         dataDir: options.folders.app,
         distDir: options.distDir ?? join(app.appFolder, 'dist'),
         ...(options.headless !== undefined ? { headless: options.headless } : {}),
@@ -103,7 +104,17 @@ export function createLinuxPlatform(options: LinuxPlatformOptions): LinuxPlatfor
           : {}),
         log,
         env,
-      });
+      };
+      // The engine is spawned first; the host, the larger part of this platform, loads while it boots.
+      const started = startEngine(hostOptions);
+      let host: typeof import('../chromium/chromium-host');
+      try {
+        host = await import('../chromium/chromium-host');
+      } catch (error) {
+        await started.process.close();
+        throw error;
+      }
+      engine = await host.ChromiumWindowHost.start({ ...hostOptions, engine: started });
       return engine;
     },
     () => app.emit('window-all-closed', {}),
