@@ -37,8 +37,8 @@ export function startEngine(options: EngineStartOptions): StartedEngine {
     throw new Error('Chromium not found: install the "chromium" package or name it in QUORVATA_CHROMIUM');
   }
   const headless = decideHeadless(options.headless, env);
-  if (headless)
-    (options.log ?? ((line: string) => console.info(line)))('Chromium runs headless: no windows are shown on screen.');
+  const log = options.log ?? ((line: string) => console.info(line));
+  if (headless) log('Chromium runs headless: no windows are shown on screen.');
   const profile = join(options.dataDir, 'profile');
   prepareProfile(profile);
   const engine = EngineProcess.spawn(
