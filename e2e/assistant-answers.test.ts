@@ -1,6 +1,7 @@
-// Answers of the assistant in the real page: a streamed answer ends as one render of its text shows it;
-// markup from the service never makes the page load an address through a style; the theme colour of the
-// service's settings colours the kit's whole primary palette.
+// Answers of the assistant in the real page: a streamed answer ends as one render of its text shows it, and
+// a long one lays out as one render does while its runs off screen skip their rendering; markup from the
+// service never makes the page load an address through a style; the theme colour of the service's settings
+// colours the kit's whole primary palette.
 import { readFile } from 'node:fs/promises';
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
@@ -146,47 +147,190 @@ describe('a streamed answer', () => {
   });
 });
 
-/** A long answer: many finished blocks (headings, paragraphs, lists, a table, code), then a last paragraph. */
-const LONG_ANSWER =
-  Array.from(
-    { length: 10 },
-    (_, n) =>
-      `## 第 ${n + 1} 节\n\n段落 ${n + 1} 的第一句。\n第二句带 **加粗**。\n\n- 一\n- 二\n\n` +
-      `| 维度 | 值 |\n| --- | --- |\n| E | ${n} |\n\n\`\`\`js\nf(${n});\n\`\`\`\n\n> 提示 ${n + 1}\n\n`,
-  ).join('') + '最后一段。';
+/** Top-level blocks of each kind, numbered so that none is rendered from another's markup. */
+const BLOCKS = {
+  heading: (n: number) => `## 第 ${n} 节`,
+  paragraph: (n: number) => `段落 ${n} 的第一句。\n第二句带 **加粗**。`,
+  list: (n: number) => `- 一 ${n}\n- 二`,
+  code: (n: number) => `\`\`\`js\nf(${n});\n\`\`\``,
+  quote: (n: number) => `> 提示 ${n}`,
+  table: (n: number) => `| 维度 | 值 |\n| --- | --- |\n| E | ${n} |`,
+  math: (n: number) => `$$\nx_{${n}} = \\frac{1}{${n}}\n$$`,
+  /** Markup of the service's own, drawn up over the margin above it. */
+  pulled: (n: number) => `<div style="margin-top: -4px">上移 ${n}</div>`,
+};
+type Kind = keyof typeof BLOCKS;
+/** The element each kind of block renders as. */
+const SHOWN_AS: Record<Kind, string> = {
+  heading: 'H2',
+  paragraph: 'P',
+  list: 'UL',
+  code: 'DIV',
+  quote: 'BLOCKQUOTE',
+  table: 'TABLE',
+  math: 'P',
+  pulled: 'DIV',
+};
+const RUN_LENGTH = 16;
+/**
+ * The first and last block of each run: runs meet between blocks of different margins (a paragraph before
+ * each other kind, and a few others), and the last one meets the open end of the answer at a negative margin.
+ */
+const RUN_EDGES: Array<[first: Kind, last: Kind]> = [
+  ['heading', 'paragraph'],
+  ['heading', 'paragraph'],
+  ['list', 'paragraph'],
+  ['code', 'paragraph'],
+  ['quote', 'paragraph'],
+  ['table', 'paragraph'],
+  ['math', 'code'],
+  ['heading', 'table'],
+  ['quote', 'math'],
+  ['list', 'paragraph'],
+];
+const OPEN_END: Kind[] = ['pulled', 'heading', 'list', 'paragraph'];
+/** The blocks within a run, no two neighbours of one kind (two lists would make one). */
+const BETWEEN: Kind[] = ['paragraph', 'table', 'quote', 'code', 'heading', 'math', 'list'];
+const LONG_KINDS: Kind[] = [
+  ...RUN_EDGES.flatMap(([first, last], run) => {
+    let shift = run;
+    const kindAt = (at: number): Kind => BETWEEN[(shift + at) % BETWEEN.length] ?? 'paragraph';
+    while (kindAt(0) === first || kindAt(RUN_LENGTH - 3) === last) shift += 1;
+    return [first, ...Array.from({ length: RUN_LENGTH - 2 }, (_, at) => kindAt(at)), last];
+  }),
+  ...OPEN_END,
+];
+/** Wider than any other block, in the first run: the bubble takes its width, also while that run is off screen. */
+const WIDEST = '这一段比回答里别的段落都要长得多，它写在第一组里，气泡的宽度由它决定。';
+const LONG_BLOCKS = LONG_KINDS.map((kind, n) => (n === 1 ? WIDEST : BLOCKS[kind](n)));
+const LONG_ANSWER = [...LONG_BLOCKS, '最后一段。'].join('\n\n');
+
+/** What a bubble shows: its size, then the place in it and size of each top-level block drawn, by its index. */
+type Places = number[][];
+
+interface Layout {
+  /** The answer's bubble, and a copy of it beside it holding the same blocks without runs. */
+  grouped: Places;
+  flat: Places;
+  runs: number;
+  /** Runs that skip their rendering now (off screen), and those never drawn so far. */
+  skipped: number;
+  undrawn: number;
+  /** The blocks' element names where each run meets what follows it. */
+  meetings: string[];
+}
+
+/** What the page keeps on its window for the long answer's test. */
+type Drawn = Window & { __drawnRuns?: WeakSet<EventTarget> };
+
+/** The last answer laid out beside a copy of its bubble holding the same blocks without runs. */
+function compareLayouts(): Layout {
+  const bubble = [...document.querySelectorAll('.bubble--assistant')].at(-1);
+  if (!bubble) throw new Error('no answer');
+  const runsOf = (of: Element): Element[] => [...of.querySelectorAll('.markdown-answer > .answer-run')];
+  const runs = runsOf(bubble);
+  const drawn = (window as Drawn).__drawnRuns;
+  const skipped = runs.filter((run) => !run.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }));
+  const flat = bubble.cloneNode(true) as Element;
+  for (const run of runsOf(flat)) run.replaceWith(...run.childNodes);
+  bubble.after(flat);
+  const blocksOf = (of: Element): Element[] =>
+    [...(of.querySelector('.markdown-answer')?.children ?? [])].flatMap((child) =>
+      child.classList.contains('answer-run') ? [...child.children] : [child],
+    );
+  // What a skipped run holds is not drawn, and asking where it stands would lay it out apart (the engine
+  // does not lay it out as it would be drawn): those blocks are left out on both sides. Where the others
+  // stand shows whether the skipped runs take their content's room.
+  const shown = blocksOf(bubble).map((block) => !skipped.some((run) => run.contains(block)));
+  const places = (of: Element): Places => {
+    const box = of.querySelector('.bubble__content')?.getBoundingClientRect();
+    if (!box) return [];
+    return [
+      [box.width, box.height],
+      ...blocksOf(of).flatMap((block, at) => {
+        if (!shown[at]) return [];
+        const place = block.getBoundingClientRect();
+        return [[at, place.top - box.top, place.left - box.left, place.width, place.height]];
+      }),
+    ];
+  };
+  const layout = {
+    grouped: places(bubble),
+    flat: places(flat),
+    runs: runs.length,
+    skipped: skipped.length,
+    undrawn: runs.filter((run) => !drawn?.has(run)).length,
+    meetings: runs.map((run) => {
+      const next = run.nextElementSibling;
+      const below = next?.classList.contains('answer-run') ? next.firstElementChild : next;
+      return `${run.lastElementChild?.tagName}|${below?.tagName}`;
+    }),
+  };
+  flat.remove();
+  return layout;
+}
 
 describe('a long streamed answer', () => {
-  it('lays out its finished blocks, grouped as they stream, as one render of its text lays them out', async () => {
-    page.ai.answer = { reasoning: [], content: piecesOf(LONG_ANSWER, 40) };
+  const scroll = () => page.locator('.assistant__scroll');
+  const nextFrames = (): Promise<void> =>
+    scroll().evaluate(
+      () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))),
+    );
+
+  beforeAll(async () => {
+    // Each run drawn so far: a run off screen from when it was made stands for its content with the size
+    // it was given then.
+    await scroll().evaluate((area) => {
+      const drawn = new WeakSet<EventTarget>();
+      (window as Drawn).__drawnRuns = drawn;
+      area.addEventListener(
+        'contentvisibilityautostatechange',
+        (event) => {
+          if (event.target && !(event as ContentVisibilityAutoStateChangeEvent).skipped) drawn.add(event.target);
+        },
+        { capture: true },
+      );
+    });
+    // Most of it in one piece: once the view has followed to its end, the runs it makes are off screen from
+    // the start. The rest streams, its runs made in view.
+    const at = LONG_BLOCKS.slice(0, RUN_LENGTH * 7 + 3).join('\n\n').length;
+    page.ai.answer = { reasoning: [], content: [LONG_ANSWER.slice(0, at), ...piecesOf(LONG_ANSWER.slice(at), 40)] };
     const count = (await page.bubbles()).length + 2;
     await page.ask('长答案');
     await page.finishedAnswer(count, '最后一段');
-    const layout = await page
-      .locator('.bubble--assistant .markdown-answer')
-      .last()
-      .evaluate((answer) => {
-        // The same nodes without their runs, beside the answer at the same width.
-        const flat = answer.cloneNode(true) as HTMLElement;
-        for (const run of flat.querySelectorAll('.answer-run')) run.replaceWith(...run.childNodes);
-        answer.after(flat);
-        const places = (root: Element): number[] => {
-          const top = root.getBoundingClientRect().top;
-          return [...root.querySelectorAll('h2, p, li, table, pre, blockquote')].map(
-            (block) => block.getBoundingClientRect().top - top,
-          );
-        };
-        const measured = {
-          runs: answer.querySelectorAll('.answer-run').length,
-          grouped: places(answer),
-          flat: places(flat),
-          heights: [answer.getBoundingClientRect().height, flat.getBoundingClientRect().height],
-        };
-        flat.remove();
-        return measured;
-      });
-    expect(layout.runs).toBeGreaterThan(1);
-    expect(layout.grouped).toEqual(layout.flat);
-    expect(layout.heights[0]).toBe(layout.heights[1]);
+    await nextFrames();
+  });
+
+  it('lays out its finished blocks, grouped as they stream, as one render of its text lays them out', async () => {
+    // The conversation followed the answer to its end, and stays there: no run changed its size as it came
+    // into view or went out of it.
+    expect(await scroll().evaluate((area) => area.scrollHeight - area.clientHeight - area.scrollTop)).toBeLessThan(1);
+    const atEnd = await page.page.evaluate(compareLayouts);
+    expect(atEnd.runs).toBe(RUN_EDGES.length);
+    const kindAt = (at: number): string => SHOWN_AS[LONG_KINDS[at] ?? 'paragraph'];
+    expect(atEnd.meetings).toEqual(
+      RUN_EDGES.map((_, run) => `${kindAt(RUN_LENGTH * (run + 1) - 1)}|${kindAt(RUN_LENGTH * (run + 1))}`),
+    );
+    // Runs made off screen and not drawn since stand for their content by the size they were given.
+    expect(atEnd.undrawn).toBeGreaterThan(1);
+    // Then through the answer from its start, a view at a time, so that every block and every place where
+    // two runs meet is also compared drawn.
+    const views = [atEnd];
+    const { height, end } = await scroll().evaluate((area) => ({
+      height: area.clientHeight,
+      end: area.scrollHeight - area.clientHeight,
+    }));
+    for (let top = 0; top < end + height; top += height) {
+      await scroll().evaluate((area, top) => (area.scrollTop = top), top);
+      await nextFrames();
+      views.push(await page.page.evaluate(compareLayouts));
+    }
+    for (const layout of views) {
+      expect(layout.skipped).toBeGreaterThan(2);
+      expect(layout.grouped).toEqual(layout.flat);
+    }
+    const compared = new Set(views.flatMap((layout) => layout.grouped.slice(1).map(([at]) => at)));
+    expect(compared.size).toBe(LONG_BLOCKS.length + 1);
   });
 });
 

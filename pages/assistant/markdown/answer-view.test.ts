@@ -2,6 +2,7 @@ import './dom-test-shim';
 import { describe, expect, it } from 'vitest';
 import { AnswerView, RUN_CLASS } from './answer-view';
 import { renderMarkdown } from './render';
+import { mendingMargin } from './run-skipping';
 
 /** Enough finished blocks for several runs: paragraphs, lists, a table and code, then an open paragraph. */
 const LONG = Array.from(
@@ -61,5 +62,28 @@ describe('an answer view while the answer streams', () => {
     expect(root.querySelector(`.${RUN_CLASS}`)).not.toBeNull();
     view.show(next);
     expect(root.innerHTML).toBe(onceRendered(next));
+  });
+});
+
+describe('the margin set where a run that skips its rendering meets its neighbour', () => {
+  /** Adjoining margins as block layout collapses them: the largest positive one plus the most negative one. */
+  const collapsed = (...margins: number[]): number => Math.max(0, ...margins) + Math.min(0, ...margins);
+
+  it.each([
+    ['a paragraph before a heading', 6.4, 19.92, 19.92],
+    ['a heading before a paragraph', 19.92, 6.4, 19.92],
+    ['a paragraph before a table', 6.4, 0, 6.4],
+    ['a table before a paragraph', 0, 6.4, 6.4],
+    ['two tables', 0, 0, 0],
+    ['a negative margin below', 6.4, -4, 2.4],
+    ['a negative margin above', -4, 6.4, 2.4],
+    ['two negative margins', -4, -6.4, -6.4],
+  ])('keeps the gap that collapsing gives: %s', (_case, above, below, gap) => {
+    const mending = mendingMargin(above, below);
+    // Both margins inside runs: the three add up.
+    expect(above + mending + below).toBeCloseTo(gap, 9);
+    // The margin below (or above) outside any run: it collapses with the run's own.
+    expect(above + collapsed(mending, below)).toBeCloseTo(gap, 9);
+    expect(collapsed(above, mending) + below).toBeCloseTo(gap, 9);
   });
 });
