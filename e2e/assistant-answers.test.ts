@@ -158,6 +158,8 @@ const BLOCKS = {
   math: (n: number) => `$$\nx_{${n}} = \\frac{1}{${n}}\n$$`,
   /** Markup of the service's own, drawn up over the margin above it. */
   pulled: (n: number) => `<div style="margin-top: -4px">上移 ${n}</div>`,
+  /** One that the blocks after it flow beside. */
+  float: (n: number) => `<div style="float: right; width: 40%">浮动 ${n}：右边的一块，后面的块从它旁边过。</div>`,
 };
 type Kind = keyof typeof BLOCKS;
 /** The element each kind of block renders as. */
@@ -170,6 +172,7 @@ const SHOWN_AS: Record<Kind, string> = {
   table: 'TABLE',
   math: 'P',
   pulled: 'DIV',
+  float: 'DIV',
 };
 const RUN_LENGTH = 16;
 /**
@@ -213,6 +216,8 @@ interface Layout {
   grouped: Places;
   flat: Places;
   runs: number;
+  /** Runs that may skip their rendering while off screen. */
+  skippable: number;
   /** Runs that skip their rendering now (off screen), and those never drawn so far. */
   skipped: number;
   undrawn: number;
@@ -222,6 +227,7 @@ interface Layout {
 
 /** What the page keeps on its window for the long answer's test. */
 type Drawn = Window & { __drawnRuns?: WeakSet<EventTarget> };
+type Searchable = Window & { find(text: string, matchCase: boolean, backwards: boolean, wrapAround: boolean): boolean };
 
 /** The last answer laid out beside a copy of its bubble holding the same blocks without runs. */
 function compareLayouts(): Layout {
@@ -258,6 +264,7 @@ function compareLayouts(): Layout {
     grouped: places(bubble),
     flat: places(flat),
     runs: runs.length,
+    skippable: runs.filter((run) => run.classList.contains('answer-run--skippable')).length,
     skipped: skipped.length,
     undrawn: runs.filter((run) => !drawn?.has(run)).length,
     meetings: runs.map((run) => {
@@ -331,6 +338,57 @@ describe('a long streamed answer', () => {
     }
     const compared = new Set(views.flatMap((layout) => layout.grouped.slice(1).map(([at]) => at)));
     expect(compared.size).toBe(LONG_BLOCKS.length + 1);
+  });
+
+  it('keeps the text of runs that skip their rendering selectable and findable', async () => {
+    await scroll().evaluate((area) => (area.scrollTop = 0));
+    await nextFrames();
+    const phrase = `提示 ${LONG_KINDS.indexOf('quote', RUN_LENGTH * (RUN_EDGES.length - 2))}`;
+    const text = await page.page.evaluate((phrase) => {
+      const answer = [...document.querySelectorAll('.bubble--assistant .markdown-answer')].at(-1);
+      const flat = answer?.cloneNode(true) as Element | undefined;
+      if (!answer || !flat) throw new Error('no answer');
+      for (const run of flat.querySelectorAll('.answer-run')) run.replaceWith(...run.childNodes);
+      answer.after(flat);
+      const selection = getSelection();
+      const selected = (of: Element): string => {
+        const range = document.createRange();
+        range.selectNodeContents(of);
+        selection?.removeAllRanges();
+        selection?.addRange(range);
+        return selection?.toString() ?? '';
+      };
+      const shown = { grouped: selected(answer), flat: selected(flat) };
+      flat.remove();
+      selection?.removeAllRanges();
+      const holder = [...answer.querySelectorAll('blockquote')].find((quote) => quote.textContent?.includes(phrase));
+      const skipped = !holder?.checkVisibility({ contentVisibilityAuto: true });
+      // The engine's own find-in-page search, from the selection on (not in the DOM's types).
+      const found = (window as unknown as Searchable).find(phrase, true, false, true);
+      const foundIn = selection?.anchorNode?.parentElement?.closest('blockquote');
+      selection?.removeAllRanges();
+      return { ...shown, skipped, found: found && !!holder && foundIn === holder };
+    }, phrase);
+    expect(text.skipped).toBe(true);
+    expect(text.found).toBe(true);
+    expect(text.grouped).toContain(phrase);
+    expect(text.grouped).toBe(text.flat);
+  });
+});
+
+describe('a long streamed answer with a float among its blocks', () => {
+  it('lays out as one render of its text, its runs from the float on drawn always', async () => {
+    // The float ends a run, so that the blocks of the next one flow beside it.
+    const blocks = LONG_BLOCKS.slice(0, RUN_LENGTH * 3 + 2);
+    blocks[RUN_LENGTH * 2 - 1] = BLOCKS.float(RUN_LENGTH * 2 - 1);
+    page.ai.answer = { reasoning: [], content: piecesOf([...blocks, '浮动之后的最后一段。'].join('\n\n'), 200) };
+    const count = (await page.bubbles()).length + 2;
+    await page.ask('带浮动的长答案');
+    await page.finishedAnswer(count, '浮动之后的最后一段');
+    const layout = await page.page.evaluate(compareLayouts);
+    expect(layout.runs).toBe(3);
+    expect(layout.grouped).toEqual(layout.flat);
+    expect(layout.skippable).toBe(1);
   });
 });
 
