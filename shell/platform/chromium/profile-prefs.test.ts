@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -27,12 +27,20 @@ describe('prepareProfile', () => {
     }
     prepareProfile(profile);
     expect(JSON.parse(await readFile(prefsFile(), 'utf8'))).toEqual(after);
+    expect(await readdir(join(profile, 'Default'))).toEqual(['Preferences']);
   });
 
-  it.each(['{not json', '[1,2]', 'null'])('leaves a preferences file it cannot read alone: %s', async (text) => {
+  it.each([
+    ['it cannot read', '{not json'],
+    ['it cannot read', '[1,2]'],
+    ['it cannot read', 'null'],
+    // Chromium's own layout of the file, which a rewrite would not keep.
+    ['an earlier start prepared', '{ "translate": { "enabled": false }, "x": 1 }'],
+  ])('leaves a preferences file %s alone: %s', async (_case, text) => {
     await mkdir(join(profile, 'Default'), { recursive: true });
     await writeFile(prefsFile(), text);
     prepareProfile(profile);
     expect(await readFile(prefsFile(), 'utf8')).toBe(text);
+    expect(await readdir(join(profile, 'Default'))).toEqual(['Preferences']);
   });
 });

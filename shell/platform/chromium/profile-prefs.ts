@@ -1,5 +1,5 @@
 // Settings of the app's Chromium profile that no command-line switch reaches.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRecord } from '../../../common/records';
 
@@ -28,6 +28,12 @@ export function prepareProfile(profileDir: string): void {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
   }
+  const translate = prefs.translate;
+  // Set by an earlier start: nothing to write on the way to the spawn.
+  if (isRecord(translate) && translate.enabled === false) return;
   mkdirSync(dir, { recursive: true });
-  writeFileSync(file, JSON.stringify(withAppPrefs(prefs)));
+  // Written beside it and renamed over it: a start cut short never leaves the engine half a file.
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, JSON.stringify(withAppPrefs(prefs)));
+  renameSync(temporary, file);
 }
