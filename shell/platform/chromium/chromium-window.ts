@@ -131,7 +131,7 @@ export class ChromiumWindow implements HostWindow {
     });
     await this.attach();
     this.site.pageOpened(this, page);
-    await this.applyBounds(bounds);
+    await this.applyBounds(bounds, true);
     if (!hidden) return;
     // Mapped, it was withdrawn at once; where the desktop did not see it, it is minimised instead.
     if (expected) await settledWithin(expected.found, WITHDRAW_WAIT_MS);
@@ -376,7 +376,7 @@ export class ChromiumWindow implements HostWindow {
     await this.applyBounds({ ...now, ...bounds });
   }
 
-  private async applyBounds(bounds: Rectangle): Promise<void> {
+  private async applyBounds(bounds: Rectangle, justMade = false): Promise<void> {
     const rounded = {
       x: Math.round(bounds.x),
       y: Math.round(bounds.y),
@@ -384,9 +384,10 @@ export class ChromiumWindow implements HostWindow {
       height: Math.round(Math.max(this.options.minHeight ?? 1, bounds.height)),
     };
     this.lastBounds = rounded;
-    // The engine sizes a window only in its normal state; a hidden one goes out of sight again at once
-    // (a withdrawn one stays out of sight: it is sized unmapped).
-    await this.os.setBounds(rounded);
+    // A window just made where it was to be (a pop-up, as a rule) is not placed again: the engine's answer
+    // would stand in the way of its first page. The engine sizes a window only in its normal state; a
+    // hidden one goes out of sight again at once (a withdrawn one stays out of sight: it is sized unmapped).
+    if (!(justMade && this.os.madeAt(rounded))) await this.os.setBounds(rounded);
     if (!this.visible && !this.desktop?.withdrawn) await this.os.setState('minimized');
   }
 

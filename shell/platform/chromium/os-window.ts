@@ -5,6 +5,15 @@ import type { Rectangle } from '../window-host';
 
 export type WindowState = 'normal' | 'minimized' | 'maximized';
 
+/** A window's bounds as the engine tells them: its outer size, and its state. */
+interface EngineBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: string;
+}
+
 export class OsWindow {
   state: WindowState = 'normal';
 
@@ -14,6 +23,8 @@ export class OsWindow {
     /** Size of Chromium's window parts around the page. */
     private readonly chrome: { width: number; height: number },
     private readonly onState: (from: WindowState, to: WindowState) => void,
+    /** The window's bounds as the engine told them when it was looked up. */
+    private readonly first: EngineBounds,
   ) {}
 
   /** The window of the page behind `session`; `pageFrame` is outer minus inner size, as the page tells it. */
@@ -22,9 +33,24 @@ export class OsWindow {
     pageFrame: Promise<[number, number]>,
     onState: (from: WindowState, to: WindowState) => void,
   ): Promise<OsWindow> {
-    const [{ windowId }, frame] = await Promise.all([session.send('Browser.getWindowForTarget'), pageFrame]);
+    const [{ windowId, bounds }, frame] = await Promise.all([session.send('Browser.getWindowForTarget'), pageFrame]);
     const chrome = { width: Math.max(0, frame[0]), height: Math.max(0, frame[1]) };
-    return new OsWindow(session, windowId, chrome, onState);
+    return new OsWindow(session, windowId, chrome, onState, bounds);
+  }
+
+  /**
+   * Whether the window stood in its normal state exactly at `bounds` (page bounds) when it was looked up:
+   * true of a window just made where it was asked to open.
+   */
+  madeAt(bounds: Rectangle): boolean {
+    const { left, top, width, height, windowState } = this.first;
+    return (
+      (windowState ?? 'normal') === 'normal' &&
+      left === bounds.x &&
+      top === bounds.y &&
+      width === bounds.width + this.chrome.width &&
+      height === bounds.height + this.chrome.height
+    );
   }
 
   async setState(state: WindowState): Promise<void> {
